@@ -1,0 +1,15 @@
+// Shared set-up of the DOM test project: Quasar with the plugins the app uses, a fresh Pinia per test.
+import { afterEach, beforeEach } from 'vitest'
+import { config, enableAutoUnmount } from '@vue/test-utils'
+import { Quasar, Notify, Dialog, BottomSheet } from 'quasar'
+import { createPinia, setActivePinia } from 'pinia'
+
+config.global.plugins.push([Quasar, { plugins: { Notify, Dialog, BottomSheet }, config: { dark: true } }])
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  sessionStorage.clear()
+})
