@@ -1,0 +1,48 @@
+// The entry module: network start-up, the application object and the boot chain.
+import { createApp } from 'vue'
+import { Quasar, Notify, Dialog, AppVisibility, LocalStorage } from 'quasar'
+import '@quasar/extras/material-icons/material-icons.css'
+import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
+import 'quasar/dist/quasar.css'
+
+import { hasCredentials, getAccessToken } from './credentialUtils'
+import { httpClient } from './httpClient'
+import { RestApi } from './restApi'
+import { WebSocketClient } from './webSocketClient'
+import { setRestApi, setWebSocketClient } from './clients'
+import { getChannel } from './buildInfo'
+import { createAppRouter } from './router'
+import { logTiming, markStart } from './timing'
+import { runBootChain, startPathFromHash } from './bootChain'
+import { bootSteps } from './bootSteps'
+import { brandColors } from './theme'
+import App from './App.vue'
+
+const router = createAppRouter()
+
+// Network start-up: the one WebSocket client and the one REST client.
+markStart()
+logTiming('Network init')
+setWebSocketClient(new WebSocketClient())
+setRestApi(new RestApi(httpClient))
+if (hasCredentials()) {
+  // only tokens still in local storage are seen here; the keyring starts in the first boot step
+  httpClient.defaults.headers.common.Authorization = `Bearer ${getAccessToken() ?? ''}`
+}
+if (getChannel() === 'staging') document.body.classList.add('env-staging')
+
+logTiming('App index')
+
+const app = createApp(App)
+app.use(Quasar, {
+  plugins: { Notify, Dialog, AppVisibility, LocalStorage },
+  config: { dark: true, brand: brandColors },
+})
+
+void runBootChain({ app, router, steps: bootSteps, urlPath: startPathFromHash(window.location.hash) }).then(
+  (outcome) => {
+    if (outcome !== 'completed') return
+    app.use(router)
+    app.mount('#q-app')
+  },
+)
