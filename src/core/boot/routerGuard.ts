@@ -35,9 +35,7 @@ export function guardRedirect(to: Pick<RouteLocationNormalized, 'meta'>, state: 
 
 export default function routerGuard({ router }: BootContext): void {
   router.beforeEach((to) => {
-    const signedIn = session.isUserLogged()
-    // the keyring read is only needed when nobody is signed in
-    const target = guardRedirect(to, { signedIn, hasCredentials: signedIn || hasCredentials() })
+    const target = guardRedirect(to, { signedIn: session.isUserLogged(), hasCredentials: hasCredentials() })
     return target ?? true
   })
 }
