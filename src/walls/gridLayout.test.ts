@@ -100,35 +100,35 @@ describe('placeTile and placeTileAway', () => {
     {
       name: 'a 1×1 dropped onto the top of a tall tile pushes it down',
       list: [item('A', 0, 0, 1, 2), item('D', 2, 5)],
-      move: ['D', 0, 0] as const,
+      move: { id: 'D', x: 0, y: 0 },
       expected: { A: [0, 1], D: [0, 0] },
     },
     {
       name: 'a 1×1 dropped onto the lower half of a tall tile goes below it',
       list: [item('A', 0, 0, 1, 2), item('D', 2, 5)],
-      move: ['D', 0, 1] as const,
+      move: { id: 'D', x: 0, y: 1 },
       expected: { A: [0, 0], D: [0, 2] },
     },
     {
       name: 'a tile in the way jumps up into a free cell',
       list: [item('X', 0, 0), item('C', 1, 1), item('M', 0, 3, 2, 1)],
-      move: ['M', 0, 1] as const,
+      move: { id: 'M', x: 0, y: 1 },
       expected: { X: [0, 0], C: [1, 0], M: [0, 1] },
     },
     {
       name: 'a tile in the way goes down when the cell above is taken',
       list: [item('X', 0, 0, 2, 1), item('C', 1, 1), item('M', 0, 3, 2, 1)],
-      move: ['M', 0, 1] as const,
+      move: { id: 'M', x: 0, y: 1 },
       expected: { X: [0, 0], C: [1, 2], M: [0, 1] },
     },
     {
       name: 'a big tile moved to the top pushes a stack down in order',
       list: [item('A', 0, 0, 2, 1), item('B', 0, 1, 2, 1), item('M', 0, 3, 2, 2)],
-      move: ['M', 0, 0] as const,
+      move: { id: 'M', x: 0, y: 0 },
       expected: { M: [0, 0], A: [0, 2], B: [0, 3] },
     },
   ])('$name', ({ list, move, expected }) => {
-    expect(cells(drop(list, ...move))).toEqual(expected)
+    expect(cells(drop(list, move.id, move.x, move.y))).toEqual(expected)
   })
 
   it('leaves a static item where it is', () => {

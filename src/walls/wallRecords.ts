@@ -167,11 +167,12 @@ export function toWallIdentifier(value: unknown): number | undefined {
 }
 
 function parseTileLayout(raw: Record<string, unknown>): TileLayoutRecord {
-  const item: Record<string, unknown> = { ...raw, identifier: String(raw.identifier ?? uuidv4()) }
-  for (const key of ['x', 'y', 'w', 'h'] as const) {
-    const n = finiteNumber(raw[key])
-    if (n === undefined) delete item[key]
-    else item[key] = n
+  const { x, y, w, h, ...rest } = raw
+  const item: Record<string, unknown> = { ...rest, identifier: String(raw.identifier ?? uuidv4()) }
+  // a coordinate that is not a number stays missing, as on legacy items that were never placed
+  for (const [key, value] of Object.entries({ x, y, w, h })) {
+    const n = finiteNumber(value)
+    if (n !== undefined) item[key] = n
   }
   return item as unknown as TileLayoutRecord
 }

@@ -1,0 +1,402 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError } from 'axios'
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import { Notify } from 'quasar'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { httpClient } from '../core/httpClient'
+import { setRestApi } from '../core/clients'
+import type { RestApi } from '../core/restApi'
+import { resetWallSettingsRefused, stripWallForSave, useWallsStore, wallEditMixin } from './walls'
+import type { WallsRestApi } from './walls'
+import { TILE_DATA_FORCE_CONFIRM, TILE_TYPE_SERVICE, cloneRecord } from './wallRecords'
+import type { TileLayoutRecord, WallRecord } from './wallRecords'
+
+const BASE = 'http://127.0.0.1:8421/v1'
+
+vi.mock('../core/connectionResolver', () => ({ getApiBase: () => 'http://127.0.0.1:8421/v1' }))
+
+vi.mock('../i18n', () => ({ t: (key: string) => key }))
+
+const fetchCharacteristic = vi.fn()
+vi.mock('../core/services', () => ({
+  useServicesStore: () => ({
+    getAvailableCharacteristics: (name: string) => (name.startsWith('light@') ? ['is_on', 'level'] : ['is_on']),
+    fetchCharacteristic,
+  }),
+}))
+
+// ---- a fake home server behind the shared HTTP client ------------------------------------------
+
+interface Sent {
+  method: string
+  url: string
+  body: unknown
+}
+let sent: Sent[] = []
+/** Status to answer per request, in order; 0 means no answer at all. Missing entries answer 200. */
+let statuses: number[] = []
+let listBody: unknown = []
+
+const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  sent.push({
+    method: (config.method ?? 'get').toUpperCase(),
+    url: config.url ?? '',
+    body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+  })
+  const status = statuses.shift() ?? 200
+  if (status === 0) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+  const response: AxiosResponse = { data: { identifier: 99 }, status, statusText: '', headers: {}, config }
+  if (status >= 400) throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
+  return response
+}
+
+const restApi: WallsRestApi = {
+  loadWalls: vi.fn(async () => ({ data: listBody, status: 200 }) as AxiosResponse<unknown>),
+  updateTileInWall: vi.fn(async () => ({ status: 200 })),
+}
+
+// Quasar defines Notify.create only once the plugin is installed on an app; the store just calls it.
+const notify = vi.fn()
+Object.assign(Notify, { create: notify })
+
+beforeEach(() => {
+  sent = []
+  statuses = []
+  listBody = []
+  httpClient.defaults.adapter = adapter
+  setRestApi(restApi as unknown as RestApi)
+  resetWallSettingsRefused()
+  fetchCharacteristic.mockReset()
+  notify.mockReset()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+function wall(identifier: number, name = `Zeď ${identifier}`): WallRecord {
+  return {
+    identifier,
+    name,
+    tiles: [
+      { identifier: 't1', type: TILE_TYPE_SERVICE, serviceName: 'light@kitchen' },
+      { identifier: 't2', type: TILE_TYPE_SERVICE, serviceName: 'switch@kitchen' },
+    ],
+    layout: {
+      version: 2,
+      sections: [
+        {
+          identifier: 's1',
+          title: 'Kuchyň',
+          tiles: [
+            { identifier: 'l1', tileIdentifier: 't1', x: 0, y: 0, w: 1, h: 1 },
+            { identifier: 'l2', tileIdentifier: 't2', x: 1, y: 0, w: 1, h: 2 },
+          ],
+        },
+        { identifier: 's2', title: 'Spíž', tiles: [] },
+      ],
+    },
+  }
+}
+
+function patches(): Sent[] {
+  return sent.filter((request) => request.method === 'PATCH')
+}
+
+describe('lookups and loading', () => {
+  it('finds a wall by its identifier as text or number', () => {
+    const store = useWallsStore()
+    store.walls = [wall(12)]
+    expect(store.getWall('12')?.identifier).toBe(12)
+    expect(store.getWall(12)?.identifier).toBe(12)
+    expect(store.getWall('x')).toBeUndefined()
+    expect(store.getWallSections('12')).toHaveLength(2)
+    expect(store.getWallSections(5)).toEqual([])
+  })
+
+  it('keeps held walls in place, appends new ones and drops unlisted ones', async () => {
+    const store = useWallsStore()
+    store.walls = [wall(1), wall(2), wall(3)]
+    listBody = [wall(4), { ...wall(3), name: 'nová' }, wall(1)]
+    const parsed = await store.loadWalls()
+    expect(parsed.map((w) => w.identifier)).toEqual([4, 3, 1])
+    expect(store.walls.map((w) => [w.identifier, w.name])).toEqual([
+      [1, 'Zeď 1'],
+      [3, 'nová'],
+      [4, 'Zeď 4'],
+    ])
+    listBody = []
+    await store.loadWalls()
+    expect(store.walls).toEqual([])
+  })
+
+  it.each([
+    ['a 401 answer', () => vi.mocked(restApi.loadWalls).mockResolvedValueOnce({ status: 401, data: null } as AxiosResponse), 'User is not authorized'],
+    ['a body the parser refuses', () => vi.mocked(restApi.loadWalls).mockResolvedValueOnce({ status: 200, data: { walls: 1 } } as AxiosResponse), 'not a list'],
+    ['a failed request', () => vi.mocked(restApi.loadWalls).mockRejectedValueOnce(new Error('offline')), 'offline'],
+  ])('rejects on %s and leaves the held walls', async (_name, arrange, message) => {
+    const store = useWallsStore()
+    store.walls = [wall(1)]
+    arrange()
+    await expect(store.loadWalls()).rejects.toThrow(message)
+    expect(store.walls.map((w) => w.identifier)).toEqual([1])
+  })
+})
+
+describe('saving a wall', () => {
+  it('strips what the server does not keep and keeps each tile kind\u2019s own keys', () => {
+    const w: WallRecord = {
+      ...wall(5),
+      cached: true,
+      settings: { boldPresence: true, junk: 1 },
+      extra: 'x',
+    } as WallRecord
+    w.tiles[0] = { ...w.tiles[0], ikona: 'zarovka', palette: [{ h: 1 }], [TILE_DATA_FORCE_CONFIRM]: true, localOnly: 1 }
+    const item = w.layout?.sections?.[0].tiles[0] as TileLayoutRecord & Record<string, unknown>
+    item.moved = true
+    item.static = true
+    item.dragging = true
+    const section = w.layout?.sections?.[0] as unknown as Record<string, unknown>
+    section.edit = true
+
+    const body = stripWallForSave(w)
+    expect(Object.keys(body).sort()).toEqual(['identifier', 'layout', 'name', 'settings', 'tiles'])
+    expect(body.settings).toEqual({ boldPresence: true })
+    expect(body.tiles?.[0]).toEqual({
+      identifier: 't1',
+      type: TILE_TYPE_SERVICE,
+      serviceName: 'light@kitchen',
+      ikona: 'zarovka',
+      palette: [{ h: 1 }],
+      [TILE_DATA_FORCE_CONFIRM]: true,
+    })
+    expect(body.layout?.sections?.[0].tiles[0]).toEqual({ identifier: 'l1', tileIdentifier: 't1', x: 0, y: 0, w: 1, h: 1 })
+    expect(body.layout?.sections?.[0]).not.toHaveProperty('edit')
+    // the wall itself is untouched
+    expect(item.moved).toBe(true)
+    expect(w.cached).toBe(true)
+  })
+
+  it('sends one PATCH without empty settings', async () => {
+    const store = useWallsStore()
+    await store.updateWallAsync({ ...wall(5), settings: {} })
+    expect(sent).toHaveLength(1)
+    expect(sent[0].method).toBe('PATCH')
+    expect(sent[0].url).toBe(`${BASE}/walls/5`)
+    expect(sent[0].body).not.toHaveProperty('settings')
+  })
+
+  it.each([
+    { status: 400, attempts: 2, saved: true, refusedAfter: true },
+    { status: 422, attempts: 2, saved: true, refusedAfter: true },
+    { status: 500, attempts: 1, saved: false, refusedAfter: false },
+    { status: 502, attempts: 1, saved: false, refusedAfter: false },
+    { status: 401, attempts: 1, saved: false, refusedAfter: false },
+    { status: 403, attempts: 1, saved: false, refusedAfter: false },
+    { status: 0, attempts: 1, saved: false, refusedAfter: false },
+  ])('a refusal with status $status of a wall with settings', async ({ status, attempts, saved, refusedAfter }) => {
+    const store = useWallsStore()
+    const w = { ...wall(5), settings: { boldPresence: true } }
+    statuses = [status]
+    const save = store.updateWallAsync(w)
+    if (saved) await expect(save).resolves.toMatchObject({ status: 200 })
+    else await expect(save).rejects.toBeInstanceOf(AxiosError)
+    expect(patches()).toHaveLength(attempts)
+    expect(patches()[0].body).toHaveProperty('settings')
+    if (attempts === 2) expect(patches()[1].body).not.toHaveProperty('settings')
+
+    sent = []
+    await store.updateWallAsync(w)
+    if (refusedAfter) expect(patches()[0].body).not.toHaveProperty('settings')
+    else expect(patches()[0].body).toHaveProperty('settings', { boldPresence: true })
+  })
+
+  it('shows one toast with the HTTP status when a save fails, leaving the held wall alone', async () => {
+    const store = useWallsStore()
+    store.walls = [wall(5)]
+    const held = cloneRecord(store.walls[0])
+    statuses = [500]
+    await expect(store.updateWallAsync({ ...wall(5), name: 'jiné' })).rejects.toThrow()
+    expect(notify).toHaveBeenCalledTimes(1)
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'negative', caption: 'HTTP 500', timeout: 6000 }))
+    expect(store.walls[0]).toEqual(held)
+  })
+
+  it('refuses a wall identifier that is not a number, without a request', async () => {
+    const store = useWallsStore()
+    await expect(store.updateWallAsync({ ...wall(5), identifier: '5/../6' as unknown as number })).rejects.toThrow('Invalid wall')
+    expect(sent).toEqual([])
+    expect(notify).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('edit mode', () => {
+  it('edits a deep copy and sends the whole wall as one PATCH only when done', async () => {
+    const store = useWallsStore()
+    store.walls = [wall(5)]
+    store.manageWallEdit('5')
+    const copy = store.edit.wall
+    if (copy === null) throw new Error('no edit copy')
+    copy.name = 'Přejmenovaná'
+    copy.layout?.sections?.[0].tiles.push({ identifier: 'l3', tileIdentifier: 't1', x: 2, y: 0, w: 1, h: 1 })
+    expect(store.walls[0].name).toBe('Zeď 5')
+    expect(sent).toEqual([])
+
+    // a load during editing replaces the held walls but not the copy
+    listBody = [{ ...wall(5), name: 'ze serveru' }]
+    await store.loadWalls()
+    expect(store.edit.wall?.name).toBe('Přejmenovaná')
+
+    await store.saveAndPersistEditedWall()
+    store.manageWallEdit()
+    expect(patches()).toHaveLength(1)
+    expect(patches()[0].body).toMatchObject({ name: 'Přejmenovaná' })
+    expect(store.walls[0].name).toBe('Přejmenovaná')
+    expect(store.walls[0].layout?.sections?.[0].tiles).toHaveLength(3)
+    expect(store.edit).toEqual({ on: false, wall: null, selectedTiles: [], vyber: false })
+  })
+
+  it('discarding sends nothing; an unknown wall logs and leaves edit mode as it was', () => {
+    const store = useWallsStore()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    store.walls = [wall(5)]
+    store.manageWallEdit(5)
+    store.manageWallEdit(77)
+    expect(error).toHaveBeenCalledWith('Wall was not found with id', 77)
+    expect(store.edit.wall?.identifier).toBe(5)
+    store.manageWallEdit()
+    expect(store.edit.on).toBe(false)
+    expect(sent).toEqual([])
+  })
+
+  it('keeps a change whose save failed over the next load, until it is saved', async () => {
+    const store = useWallsStore()
+    store.walls = [wall(5), wall(6)]
+    store.manageWallEdit(5)
+    if (store.edit.wall) store.edit.wall.name = 'neuloženo'
+    statuses = [503]
+    await store.saveAndPersistEditedWall()
+    store.manageWallEdit()
+
+    listBody = [wall(5), { ...wall(6), name: 'změna jinde' }]
+    await store.loadWalls()
+    expect(store.walls.map((w) => w.name)).toEqual(['neuloženo', 'změna jinde'])
+
+    await store.updateWallAsync(store.walls[0])
+    await store.loadWalls()
+    expect(store.walls[0].name).toBe('Zeď 5')
+  })
+
+  it('moves selected tiles below the target section and removes selected tiles with their data', () => {
+    const store = useWallsStore()
+    const w = wall(5)
+    w.layout?.sections?.[1].tiles.push({ identifier: 'p1', tileIdentifier: 'tp', x: 0, y: 1, w: 2, h: 2 })
+    w.tiles.push({ identifier: 'tp', type: TILE_TYPE_SERVICE })
+    store.walls = [w]
+    store.manageWallEdit(5)
+    store.setWallEditVyber(true)
+    const [a, b] = store.edit.wall?.layout?.sections?.[0].tiles ?? []
+    a.h = 2
+    store.toggleSelectWallEditTile(a)
+    store.selectWallEditTile(b)
+    store.selectWallEditTile(b)
+    expect(store.edit.selectedTiles).toHaveLength(2)
+    store.moveSelectedTilesToSection('s2')
+    const target = store.edit.wall?.layout?.sections?.[1].tiles ?? []
+    expect(target.map((t) => [t.identifier, t.x, t.y])).toEqual([
+      ['p1', 0, 1],
+      ['l1', 0, 3],
+      ['l2', 0, 5],
+    ])
+    expect(store.edit.wall?.layout?.sections?.[0].tiles).toEqual([])
+    expect(store.edit.selectedTiles).toEqual([])
+
+    store.selectWallEditTile(target[0])
+    store.removeSelectedWallEditTiles()
+    expect(target.map((t) => t.identifier)).toEqual(['l1', 'l2'])
+    expect(store.edit.wall?.tiles.map((t) => t.identifier)).toEqual(['t1', 't2'])
+    // the held wall is untouched
+    expect(store.walls[0].layout?.sections?.[1].tiles).toHaveLength(1)
+
+    store.selectWallEditTile(target[0])
+    store.setWallEditVyber(false)
+    expect(store.edit.selectedTiles).toEqual([])
+  })
+
+  it('gives views the edit record through the mixin', async () => {
+    const store = useWallsStore()
+    store.walls = [wall(5)]
+    const View = defineComponent({
+      mixins: [wallEditMixin],
+      render() {
+        return h('p', `${String(this.__wallEdit.on)} ${String(this.__isWallEditMode)}`)
+      },
+    })
+    const view = mount(View)
+    expect(view.text()).toBe('false false')
+    store.manageWallEdit(5)
+    await view.vm.$nextTick()
+    expect(view.text()).toBe('true false')
+  })
+})
+
+describe('other requests', () => {
+  it('reports the outcome of a delete only once the server has answered', async () => {
+    const store = useWallsStore()
+    await expect(store.deleteWallAsync(5)).resolves.toBe(true)
+    expect(sent[0]).toMatchObject({ method: 'DELETE', url: `${BASE}/walls/5` })
+    statuses = [500]
+    await expect(store.deleteWallAsync(5)).resolves.toBe(false)
+    sent = []
+    await expect(store.deleteWallAsync('5?x')).resolves.toBe(false)
+    expect(sent).toEqual([])
+  })
+
+  it('creates a wall and needs an identifier in the answer', async () => {
+    const store = useWallsStore()
+    await expect(store.createWallAsync({ name: 'Nová', tiles: [] })).resolves.toMatchObject({ identifier: 99 })
+    expect(sent[0]).toMatchObject({ method: 'POST', url: `${BASE}/walls` })
+    vi.spyOn(httpClient, 'post').mockResolvedValueOnce({ data: {}, status: 200 })
+    await expect(store.createWallAsync({ name: 'Nová', tiles: [] })).rejects.toThrow('Error on createWallAsync')
+  })
+
+  it('saves tile data through the REST client, refusing a wall identifier that is not a number', async () => {
+    const store = useWallsStore()
+    const tile = { identifier: 'abc-1', type: TILE_TYPE_SERVICE }
+    store.setTileDataValue(tile, 'identifier', 'changed')
+    store.updateTileData(tile, { customName: 'Lampa', identifier: 'changed' })
+    expect(tile).toEqual({ identifier: 'abc-1', type: TILE_TYPE_SERVICE, customName: 'Lampa' })
+    await store.updateTileDataAsync('5', tile)
+    expect(restApi.updateTileInWall).toHaveBeenCalledWith(5, 'abc-1', tile)
+    await expect(store.updateTileDataAsync(5, { ...tile, identifier: '' })).rejects.toThrow('Invalid tile')
+    await expect(store.updateTileDataAsync('5/tiles', tile)).rejects.toThrow('Invalid wall')
+    expect(restApi.updateTileInWall).toHaveBeenCalledTimes(1)
+  })
+
+  it('refreshes a wall five reads per macrotask', () => {
+    vi.useFakeTimers()
+    const store = useWallsStore()
+    const w = wall(5)
+    // 2 lights (2 reads each) and 8 switches (1 read each): 12 reads
+    const section = w.layout?.sections?.[1]
+    for (let i = 0; i < 8; i++) {
+      w.tiles.push({ identifier: `sw${i}`, type: TILE_TYPE_SERVICE, serviceName: `switch@room${i}` })
+      section?.tiles.push({ identifier: `ls${i}`, tileIdentifier: `sw${i}`, x: i % 4, y: 5 + i, w: 1, h: 1 })
+    }
+    w.tiles[1].serviceName = 'light@hall'
+    store.walls = [w]
+    store.refreshWall('5', true, true)
+    expect(store.refresh).toBe(true)
+    expect(fetchCharacteristic).toHaveBeenCalledTimes(5)
+    expect(fetchCharacteristic).toHaveBeenCalledWith({ serviceName: 'light@kitchen', characteristicName: 'is_on', force: true })
+    vi.advanceTimersToNextTimer()
+    expect(fetchCharacteristic).toHaveBeenCalledTimes(10)
+    expect(store.refresh).toBe(false)
+    vi.runAllTimers()
+    expect(fetchCharacteristic).toHaveBeenCalledTimes(12)
+  })
+})

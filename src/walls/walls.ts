@@ -1,0 +1,501 @@
+// The `walls` store: the one owner of the household's walls inside the app. It loads them,
+// saves them back, runs wall edit mode on a deep copy of one wall, and offers the small changes
+// of walls, sections and tile data that the wall page, its toolbar and the tiles make.
+import { defineStore } from 'pinia'
+import { computed, defineComponent, toRaw } from 'vue'
+import type { ComputedRef } from 'vue'
+import { Notify } from 'quasar'
+import type { AxiosResponse } from 'axios'
+import { httpClient } from '../core/httpClient'
+import { getApiBase } from '../core/connectionResolver'
+import { getRestApi } from '../core/clients'
+import { useServicesStore } from '../core/services'
+import { t } from '../i18n'
+import { useTilesStore } from './tiles'
+import { LATEST_LAYOUT_VERSION, cloneRecord, parseWalls, toWallIdentifier } from './wallRecords'
+import type { SectionRecord, TileDataRecord, TileIdentifier, TileLayoutRecord, WallRecord } from './wallRecords'
+import validateWallForSave from './wallSchema.generated'
+
+/** What this store needs of the REST client. */
+export interface WallsRestApi {
+  loadWalls(): Promise<AxiosResponse<unknown>>
+  updateTileInWall(wallId: number, tileId: TileIdentifier, tileData: TileDataRecord): Promise<unknown>
+}
+
+function wallsApi(): WallsRestApi {
+  return getRestApi()
+}
+
+export interface WallEditState {
+  on: boolean
+  /** The deep copy of the wall being edited; null outside edit mode. */
+  wall: WallRecord | null
+  /** Layout items of the copy chosen in selection mode, compared by reference. */
+  selectedTiles: TileLayoutRecord[]
+  /** Selection mode is on. */
+  vyber: boolean
+}
+
+function initialEdit(): WallEditState {
+  return { on: false, wall: null, selectedTiles: [], vyber: false }
+}
+
+function initialState() {
+  return {
+    walls: [] as WallRecord[],
+    refresh: false,
+    edit: initialEdit(),
+    scrolledSectionIdentifier: null as string | null,
+    addWallNewName: '',
+    sectionsSettingWallId: null as number | null,
+    /** Nothing sets it, so `__isWallEditMode` stays false; views read `isWallEditOn`. */
+    wallEdited: null as unknown,
+    /**
+     * Walls whose last save failed while the held wall carries the change. A load keeps the held
+     * copy of these instead of the server's, so the change is not silently lost before the user
+     * has saved it again.
+     */
+    unsavedWallIds: [] as number[],
+  }
+}
+
+// Set once a server has refused wall settings; from then on saves of this app run leave them out.
+// Logout does not clear it: it is a property of the server, not of the user.
+let settingsRefused = false
+
+/** For tests: forget that a server refused wall settings. */
+export function resetWallSettingsRefused(): void {
+  settingsRefused = false
+}
+
+const SLICE_SIZE = 5
+const SAVE_FAILED_TIMEOUT_MS = 6000
+
+function nextMacrotask(callback: () => void): void {
+  setTimeout(callback, 0)
+}
+
+function httpStatus(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined
+  const response = (error as { response?: { status?: unknown } }).response
+  return typeof response?.status === 'number' ? response.status : undefined
+}
+
+/**
+ * A refusal of the request's content, after which the same wall without its settings may pass:
+ * the client errors, but not a login problem, a time-out or rate limiting. A server error (5xx)
+ * says nothing about the settings and must not switch them off for the rest of the run.
+ */
+function isSettingsRefusal(status: number | undefined): boolean {
+  if (status === undefined || status < 400 || status >= 500) return false
+  return status !== 401 && status !== 403 && status !== 408 && status !== 429
+}
+
+function hasKeys(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && Object.keys(record).length > 0
+}
+
+/** A deep copy of the wall with every field the saved-wall schema does not know removed. */
+export function stripWallForSave(wall: WallRecord): Partial<WallRecord> {
+  const body = cloneRecord(wall) as Partial<WallRecord>
+  // Validation errors do not stop a save: stripping is what is wanted here.
+  validateWallForSave(body)
+  return body
+}
+
+function requireWallId(identifier: unknown): number {
+  const id = toWallIdentifier(identifier)
+  if (id === undefined) throw new Error(`Invalid wall identifier: ${String(identifier)}`)
+  return id
+}
+
+/** A tile identifier as it goes to the REST client, which encodes it as one path segment. */
+function requireTileId(identifier: unknown): TileIdentifier {
+  if (typeof identifier === 'number' && Number.isSafeInteger(identifier)) return identifier
+  if (typeof identifier === 'string' && identifier !== '') return identifier
+  throw new Error(`Invalid tile identifier: ${String(identifier)}`)
+}
+
+function showSaveFailed(error: unknown): void {
+  const status = httpStatus(error)
+  const caption = status !== undefined ? `HTTP ${status}` : error instanceof Error ? error.message : undefined
+  Notify.create({ type: 'negative', message: t('walls.saveFailed'), caption, timeout: SAVE_FAILED_TIMEOUT_MS })
+}
+
+function sameRecord(a: unknown, b: unknown): boolean {
+  return toRaw(a) === toRaw(b)
+}
+
+export type TileServicesResolver = (item: TileLayoutRecord, tileData: TileDataRecord | undefined) => string[]
+
+const SERVICE_KEYS = ['serviceName', 'blindsServiceName', 'blindsControlServiceName', 'doorServiceName', 'outletServiceName']
+
+/** The services whose values a tile shows: its main service and those of combined tiles. Legacy items carry their own. */
+const defaultServicesInTile: TileServicesResolver = (item, tileData) => {
+  const source: Record<string, unknown> = tileData ?? (item as unknown as Record<string, unknown>)
+  const names: string[] = []
+  for (const key of SERVICE_KEYS) {
+    const name = source[key]
+    if (typeof name === 'string' && name !== '' && !names.includes(name)) names.push(name)
+  }
+  return names
+}
+
+let servicesInTile: TileServicesResolver = defaultServicesInTile
+
+/** Lets the tile kit supply its own rules for which services a tile reads. */
+export function setTileServicesResolver(resolver: TileServicesResolver | null): void {
+  servicesInTile = resolver ?? defaultServicesInTile
+}
+
+interface RefreshRead {
+  serviceName: string
+  characteristicName: string
+  force: boolean
+}
+
+export const useWallsStore = defineStore('walls', {
+  state: initialState,
+
+  getters: {
+    getWall(state) {
+      return (id: string | number | null | undefined): WallRecord | undefined => {
+        const identifier = toWallIdentifier(id)
+        if (identifier === undefined) return undefined
+        return state.walls.find((wall) => wall.identifier === identifier)
+      }
+    },
+    getWallSections(): (id: string | number) => SectionRecord[] {
+      return (id) => this.getWall(id)?.layout?.sections ?? []
+    },
+    isWallEditOn(state): boolean {
+      return state.edit.on
+    },
+  },
+
+  actions: {
+    // -- walls --------------------------------------------------------------------------------
+
+    async loadWalls(): Promise<WallRecord[]> {
+      let response: AxiosResponse<unknown>
+      try {
+        response = await wallsApi().loadWalls()
+      } catch (error) {
+        if (httpStatus(error) === 401) throw new Error('User is not authorized')
+        throw error
+      }
+      if (response.status === 401) throw new Error('User is not authorized')
+      const parsed = parseWalls(response.data)
+      for (const wall of parsed) {
+        // a change the server refused stays until the user saves it again
+        if (this.unsavedWallIds.includes(wall.identifier) && this.getWall(wall.identifier) !== undefined) continue
+        this.setWall(wall)
+      }
+      this.validateWalls(parsed)
+      return parsed
+    },
+
+    createWall(wall: WallRecord): void {
+      this.setWall(wall)
+    },
+
+    async createWallAsync(wall: Omit<WallRecord, 'identifier'>): Promise<WallRecord> {
+      const response = await httpClient.post<unknown>(`${getApiBase()}/walls`, wall)
+      const data = response.data as Partial<WallRecord> | null | undefined
+      if (data === null || data === undefined || !data.identifier) throw new Error('Error on createWallAsync')
+      return data as WallRecord
+    },
+
+    /**
+     * Saves the whole wall as one PATCH. A server that refuses the wall settings gets the wall
+     * once more without them; a failure shows the save-failed toast and rejects.
+     */
+    async updateWallAsync(wall: WallRecord): Promise<AxiosResponse<unknown>> {
+      const identifier = toWallIdentifier(wall.identifier)
+      try {
+        if (identifier === undefined) throw new Error(`Invalid wall identifier: ${String(wall.identifier)}`)
+        const url = `${getApiBase()}/walls/${identifier}`
+        const body = stripWallForSave(wall)
+        if (settingsRefused || !hasKeys(body.settings)) delete body.settings
+        let response: AxiosResponse<unknown>
+        try {
+          response = await httpClient.patch<unknown>(url, body)
+        } catch (error) {
+          if (body.settings === undefined || !isSettingsRefusal(httpStatus(error))) throw error
+          delete body.settings
+          // a failure of this second attempt replaces the first one
+          response = await httpClient.patch<unknown>(url, body)
+          settingsRefused = true
+        }
+        this.markWallSaved(identifier)
+        return response
+      } catch (error) {
+        if (identifier !== undefined && sameRecord(this.getWall(identifier), wall)) this.markWallUnsaved(identifier)
+        showSaveFailed(error)
+        throw error
+      }
+    },
+
+    markWallSaved(identifier: number): void {
+      const index = this.unsavedWallIds.indexOf(identifier)
+      if (index >= 0) this.unsavedWallIds.splice(index, 1)
+    },
+
+    markWallUnsaved(identifier: number): void {
+      if (!this.unsavedWallIds.includes(identifier)) this.unsavedWallIds.push(identifier)
+    },
+
+    overrideWall(wall: WallRecord): void {
+      const index = this.walls.findIndex((held) => held.identifier === wall.identifier)
+      if (index >= 0) this.walls[index] = wall
+    },
+
+    setWall(wall: WallRecord): void {
+      if (this.walls.some((held) => held.identifier === wall.identifier)) this.overrideWall(wall)
+      else this.walls.push(wall)
+    },
+
+    validateWalls(walls: readonly WallRecord[]): void {
+      const listed = new Set(walls.map((wall) => wall.identifier))
+      this.walls = this.walls.filter((wall) => listed.has(wall.identifier))
+    },
+
+    deleteWall(wall: WallRecord): void {
+      const index = this.walls.findIndex((held) => sameRecord(held, wall))
+      if (index >= 0) this.walls.splice(index, 1)
+    },
+
+    /**
+     * Sends the DELETE. Resolves true once the server has deleted the wall and false when it did
+     * not; never rejects, so a caller that reports success waits for this first.
+     */
+    async deleteWallAsync(identifier: number | string): Promise<boolean> {
+      try {
+        const id = requireWallId(identifier)
+        const response = await httpClient.delete<unknown>(`${getApiBase()}/walls/${id}`)
+        console.log('response', response)
+        return true
+      } catch (error) {
+        console.log('response', error)
+        return false
+      }
+    },
+
+    updateWall(wall: WallRecord, name?: string): void {
+      if (name) wall.name = name
+    },
+
+    /** Reads every readable value of the wall again, five reads per macrotask. */
+    refreshWall(id: string | number, force = false, mark = false): void {
+      const wall = this.getWall(id)
+      const sections = wall?.layout?.sections
+      if (wall === undefined || sections === undefined) return
+      if (mark) this.refresh = true
+
+      const services = useServicesStore()
+      const reads: RefreshRead[] = []
+      for (const section of sections) {
+        for (const item of section.tiles ?? []) {
+          const tileData = wall.tiles.find((tile) => tile.identifier === item.tileIdentifier)
+          for (const serviceName of servicesInTile(item, tileData)) {
+            for (const characteristicName of services.getAvailableCharacteristics(serviceName)) {
+              reads.push({ serviceName, characteristicName, force })
+            }
+          }
+        }
+      }
+
+      const issueFrom = (start: number): void => {
+        for (const read of reads.slice(start, start + SLICE_SIZE)) services.fetchCharacteristic(read)
+        if (start + SLICE_SIZE < reads.length) nextMacrotask(() => issueFrom(start + SLICE_SIZE))
+      }
+      issueFrom(0)
+      if (mark) nextMacrotask(() => (this.refresh = false))
+    },
+
+    setAddWallNewName(value: string): void {
+      this.addWallNewName = value
+    },
+
+    setSectionsSettingWallId(value: number | null): void {
+      this.sectionsSettingWallId = value
+    },
+
+    setScrolledSectionIdentifier(value: string | null): void {
+      this.scrolledSectionIdentifier = value
+    },
+
+    resetState(): void {
+      this.$reset()
+    },
+
+    // -- edit mode ------------------------------------------------------------------------------
+
+    /** With an id, starts editing a deep copy of that wall; with nothing, leaves edit mode and drops the copy. */
+    manageWallEdit(id?: string | number | null): void {
+      if (id === undefined || id === null) {
+        this.edit = initialEdit()
+        return
+      }
+      const wall = this.getWall(id)
+      if (wall === undefined) {
+        console.error('Wall was not found with id', id)
+        return
+      }
+      this.edit = { on: true, wall: cloneRecord(wall), selectedTiles: [], vyber: false }
+    },
+
+    setWallEditVyber(on: boolean): void {
+      this.edit.vyber = on
+      if (!on) this.edit.selectedTiles = []
+    },
+
+    isWallEditTileSelected(item: TileLayoutRecord): boolean {
+      return this.edit.selectedTiles.some((selected) => sameRecord(selected, item))
+    },
+
+    toggleSelectWallEditTile(item: TileLayoutRecord): void {
+      if (this.isWallEditTileSelected(item)) this.deselectWallEditTile(item)
+      else this.selectWallEditTile(item)
+    },
+
+    selectWallEditTile(item: TileLayoutRecord): void {
+      if (!this.isWallEditTileSelected(item)) this.edit.selectedTiles.push(item)
+    },
+
+    deselectWallEditTile(item: TileLayoutRecord): void {
+      const index = this.edit.selectedTiles.findIndex((selected) => sameRecord(selected, item))
+      if (index >= 0) this.edit.selectedTiles.splice(index, 1)
+    },
+
+    deselectAllWallEditTiles(): void {
+      this.edit.selectedTiles = []
+    },
+
+    /** Stacks the selected items in column 0 below the target section's lowest tile. */
+    moveSelectedTilesToSection(sectionIdentifier: string): void {
+      const sections = this.edit.wall?.layout?.sections
+      const target = sections?.find((section) => section.identifier === sectionIdentifier)
+      if (sections === undefined || target === undefined) return
+      for (const item of this.edit.selectedTiles) {
+        for (const section of sections) {
+          if (section === target) continue
+          const index = section.tiles.findIndex((tile) => sameRecord(tile, item))
+          if (index < 0) continue
+          section.tiles.splice(index, 1)
+          const bottom = target.tiles.reduce((lowest, tile) => Math.max(lowest, (tile.y ?? 0) + (tile.h ?? 1)), 0)
+          item.x = 0
+          item.y = bottom
+          target.tiles.push(item)
+          break
+        }
+      }
+      this.edit.selectedTiles = []
+    },
+
+    removeSelectedWallEditTiles(): void {
+      const wall = this.edit.wall
+      const tiles = useTilesStore()
+      if (wall !== null) {
+        for (const item of this.edit.selectedTiles) {
+          const section = wall.layout?.sections?.find((s) => s.tiles.some((tile) => sameRecord(tile, item)))
+          if (section === undefined) continue
+          tiles.removeTileFromLayout(item.identifier, section)
+          if (item.tileIdentifier !== undefined) tiles.removeTileDataFromWall(wall, item.tileIdentifier)
+        }
+      }
+      this.edit.selectedTiles = []
+    },
+
+    setWallEdit(values: Partial<Pick<WallEditState, 'on' | 'wall' | 'selectedTiles'>>): void {
+      if (values.on !== undefined) this.edit.on = values.on
+      if (values.wall !== undefined) this.edit.wall = values.wall
+      if (values.selectedTiles !== undefined) this.edit.selectedTiles = values.selectedTiles
+    },
+
+    /**
+     * Puts a copy of the edited wall in place of the held one and saves it as one PATCH. A failed
+     * save has shown its toast; the promise settles either way and never rejects.
+     */
+    async saveAndPersistEditedWall(): Promise<void> {
+      if (this.edit.wall === null) return
+      const copy = cloneRecord(this.edit.wall)
+      this.overrideWall(copy)
+      try {
+        await this.updateWallAsync(copy)
+      } catch {
+        // the toast has told the user; the change stays in the app
+      }
+    },
+
+    // -- sections and tiles ---------------------------------------------------------------------
+
+    createSection(wall: WallRecord, section: SectionRecord): void {
+      if (wall.layout === undefined || wall.layout === null) wall.layout = { version: LATEST_LAYOUT_VERSION, sections: [] }
+      if (!Array.isArray(wall.layout.sections)) wall.layout.sections = []
+      wall.layout.sections.push(section)
+    },
+
+    updateSection(section: SectionRecord, title: string): void {
+      section.title = title
+    },
+
+    deleteSection(wall: WallRecord, section: SectionRecord): void {
+      const sections = wall.layout?.sections
+      const index = sections?.findIndex((held) => sameRecord(held, section)) ?? -1
+      if (sections !== undefined && index >= 0) sections.splice(index, 1)
+    },
+
+    moveSection(from: number, to: number, wall: WallRecord): void {
+      const sections = wall.layout?.sections
+      if (sections === undefined || from < 0 || from >= sections.length) return
+      const [section] = sections.splice(from, 1)
+      sections.splice(to, 0, section)
+    },
+
+    createTileAndLayoutTile(wall: WallRecord, section: SectionRecord, tileData: TileDataRecord, layout: TileLayoutRecord): void {
+      section.tiles.push(layout)
+      if (!Array.isArray(wall.tiles)) wall.tiles = []
+      wall.tiles.push(tileData)
+    },
+
+    setTileDataValue(tileData: TileDataRecord, key: string, value: unknown): void {
+      if (key === 'identifier') return
+      tileData[key] = value
+    },
+
+    updateTileData(tileData: TileDataRecord, values: Record<string, unknown>): void {
+      for (const [key, value] of Object.entries(values)) this.setTileDataValue(tileData, key, value)
+    },
+
+    async updateTileDataAsync(wallIdentifier: number | string, tile: TileDataRecord): Promise<unknown> {
+      console.warn('updateTileDataAsync', cloneRecord({ wallIdentifier, tile }))
+      const wallId = requireWallId(wallIdentifier)
+      const tileId = requireTileId(tile.identifier)
+      return wallsApi().updateTileInWall(wallId, tileId, tile)
+    },
+  },
+})
+
+export type WallsStore = ReturnType<typeof useWallsStore>
+
+/** The wall edit state for views written with the options API. */
+export const wallEditMixin = defineComponent({
+  computed: {
+    __wallEdit(): WallEditState {
+      return useWallsStore().edit
+    },
+    __isWallEditMode(): boolean {
+      return useWallsStore().wallEdited !== null && useWallsStore().wallEdited !== undefined
+    },
+  },
+})
+
+/** The same two values for views written with `<script setup>`. */
+export function useWallEdit(): { __wallEdit: ComputedRef<WallEditState>; __isWallEditMode: ComputedRef<boolean> } {
+  const store = useWallsStore()
+  return {
+    __wallEdit: computed(() => store.edit),
+    __isWallEditMode: computed(() => store.wallEdited !== null && store.wallEdited !== undefined),
+  }
+}
