@@ -9,6 +9,8 @@ import { setRestApi } from '../core/clients'
 import type { RestApi } from '../core/restApi'
 import { resetWallSettingsRefused, stripWallForSave, useWallsStore, wallEditMixin } from './walls'
 import type { WallsRestApi } from './walls'
+import { runWallUpgrades } from './wallUpgrades'
+import type { WallUpgradeTarget } from './wallUpgrades'
 import { TILE_DATA_FORCE_CONFIRM, TILE_TYPE_SERVICE, cloneRecord } from './wallRecords'
 import type { TileLayoutRecord, WallRecord } from './wallRecords'
 
@@ -398,5 +400,24 @@ describe('other requests', () => {
     expect(store.refresh).toBe(false)
     vi.runAllTimers()
     expect(fetchCharacteristic).toHaveBeenCalledTimes(12)
+  })
+
+  it('upgrades a legacy wall held by the store, saving it after each upgrade', async () => {
+    const store = useWallsStore()
+    store.walls = [
+      {
+        identifier: 8,
+        name: 'Stará',
+        tiles: [],
+        layout: { sections: [{ identifier: 's', title: '', tiles: [{ identifier: 'a', serviceName: 'light@a', w: 1, h: 1 } as TileLayoutRecord] }] },
+      },
+    ]
+    const target: WallUpgradeTarget = store
+    await runWallUpgrades(target)
+    expect(patches().map((p) => (p.body as WallRecord).layout?.version)).toEqual([1, 2])
+    const item = store.walls[0].layout?.sections?.[0].tiles[0]
+    expect(item).toMatchObject({ identifier: 'a', x: 0, y: 0 })
+    expect(store.walls[0].tiles.map((t) => t.identifier)).toEqual([item?.tileIdentifier])
+    expect(patches()[1].body).toMatchObject({ tiles: [{ serviceName: 'light@a', type: TILE_TYPE_SERVICE }] })
   })
 })
