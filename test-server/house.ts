@@ -1,0 +1,332 @@
+// The live state of the test house: services and their values, the walls, the devices that do not
+// answer, and the little device behaviour a demo needs (toggles, buttons, moving blinds).
+import * as P from '../src/core/houseProtocol'
+import type { CharacteristicDescription, RulesInfo, ServiceDescription } from '../src/core/houseProtocol'
+import { createDemoHouse } from './demoHouse'
+import type { HouseData, HouseFixture, StoredWall } from './demoHouse'
+
+export type ValueChangeListener = (service: string, characteristic: string, value: unknown) => void
+
+/** Why a value cannot be read or written. `status` is the HTTP status the API answers with. */
+export interface HouseError {
+  status: number
+  error: string
+}
+
+export type ReadResult = { value: unknown } | HouseError
+
+interface LiveService {
+  description: ServiceDescription
+  values: Map<string, unknown>
+}
+
+export interface HouseOptions {
+  fixture?: HouseFixture
+  /** How long blinds take to reach a target, in ms. */
+  motionMs?: number
+}
+
+const DEFAULT_RULES_INFO: RulesInfo = { dum: 'Demo dům', api: 1, verze: '3.4.0', asistent: true, podpora: true }
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The characteristic that `toggle` flips on a service. */
+const TOGGLED = P.CHAR_IS_ON
+
+export class House {
+  private services = new Map<string, LiveService>()
+  private wallList: StoredWall[] = []
+  private listeners = new Set<ValueChangeListener>()
+  private motionTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  private readonly motionMs: number
+  /** Services whose device does not answer: reads and writes get 504. */
+  readonly noAnswer = new Set<string>()
+  /** What the rules service's `api/info` answers; tests may change it. */
+  rulesInfo: RulesInfo = { ...DEFAULT_RULES_INFO }
+
+  constructor(options: HouseOptions = {}) {
+    this.motionMs = options.motionMs ?? 1500
+    this.load(createDemoHouse(options.fixture))
+  }
+
+  /** Replaces everything with the given house data (a fresh demo house when none is given). */
+  load(data: HouseData = createDemoHouse()): void {
+    this.stopMotion()
+    this.services.clear()
+    for (const { description, values } of data.services) {
+      this.services.set(description.name, { description: clone(description), values: new Map(Object.entries(clone(values))) })
+    }
+    this.wallList = clone(data.walls)
+    this.noAnswer.clear()
+    this.rulesInfo = { ...DEFAULT_RULES_INFO }
+  }
+
+  /** Calls the listener with every value that changes; returns the function that stops it. */
+  onChange(listener: ValueChangeListener): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  dispose(): void {
+    this.stopMotion()
+    this.listeners.clear()
+  }
+
+  // ---- services and values ----------------------------------------------------------------
+
+  /** The service descriptions, as GET `/services/` answers them. */
+  describeServices(): ServiceDescription[] {
+    return [...this.services.values()].map((s) => clone(s.description))
+  }
+
+  hasService(service: string): boolean {
+    return this.services.has(service)
+  }
+
+  /** The value as stored, without permission or answer checks; undefined when unknown. */
+  peek(service: string, characteristic: string): unknown {
+    return clone(this.services.get(service)?.values.get(characteristic))
+  }
+
+  /** A read as a client makes it. */
+  read(service: string, characteristic: string): ReadResult {
+    const found = this.lookup(service, characteristic)
+    if ('error' in found) return found
+    if (!found.description.perm.includes(P.PERM_READ)) return { status: 405, error: `${service}/${characteristic} is not readable` }
+    if (this.noAnswer.has(service)) return { status: 504, error: `Device ${service} did not answer` }
+    const value = found.live.values.get(characteristic)
+    return { value: value === undefined ? null : clone(value) }
+  }
+
+  /** A write as a client makes it; commands ignore the value. Resolves to an error or nothing. */
+  write(service: string, characteristic: string, body: { value?: unknown }): HouseError | null {
+    const found = this.lookup(service, characteristic)
+    if ('error' in found) return found
+    const { description } = found
+    if (!description.perm.includes(P.PERM_WRITE)) return { status: 405, error: `${service}/${characteristic} is not writable` }
+    if (this.noAnswer.has(service)) return { status: 504, error: `Device ${service} did not answer` }
+    if (description.format === 'command') {
+      this.runCommand(service, characteristic)
+      return null
+    }
+    if (!('value' in body)) return { status: 400, error: `A value is required for ${service}/${characteristic}` }
+    const problem = invalidValue(description, body.value)
+    if (problem !== null) return { status: 400, error: `Invalid value for ${service}/${characteristic}: ${problem}` }
+    const value = description.format === 'int' && typeof body.value === 'number' ? Math.round(body.value) : body.value
+    this.applyWrite(service, characteristic, value)
+    return null
+  }
+
+  /**
+   * Sets a value as the device would report it and notifies subscribers, whatever the permissions.
+   * Tests use it to make a device change by itself. Throws for an unknown service.
+   */
+  setValue(service: string, characteristic: string, value: unknown): void {
+    const live = this.services.get(service)
+    if (live === undefined) throw new Error(`Unknown service ${service}`)
+    this.store(service, characteristic, value)
+  }
+
+  /** Makes a device stop answering (reads and writes get 504), or answer again. */
+  setNoAnswer(service: string, noAnswer = true): void {
+    if (!this.services.has(service)) throw new Error(`Unknown service ${service}`)
+    if (noAnswer) this.noAnswer.add(service)
+    else this.noAnswer.delete(service)
+  }
+
+  private lookup(service: string, characteristic: string): { live: LiveService; description: CharacteristicDescription } | HouseError {
+    const live = this.services.get(service)
+    if (live === undefined) return { status: 404, error: `Unknown service ${service}` }
+    const description = live.description.characteristics[characteristic]
+    if (description === undefined || !Object.hasOwn(live.description.characteristics, characteristic)) {
+      return { status: 404, error: `Unknown characteristic ${characteristic} of ${service}` }
+    }
+    return { live, description }
+  }
+
+  private store(service: string, characteristic: string, value: unknown): void {
+    const live = this.services.get(service)
+    if (live === undefined) return
+    const before = live.values.get(characteristic)
+    live.values.set(characteristic, clone(value))
+    if (JSON.stringify(before) === JSON.stringify(value)) return
+    for (const listener of [...this.listeners]) listener(service, characteristic, clone(value))
+  }
+
+  private applyWrite(service: string, characteristic: string, value: unknown): void {
+    if (characteristic === P.CHAR_TARGET_BLIND && typeof value === 'number') {
+      this.store(service, characteristic, value)
+      this.moveBlinds(service, value)
+      return
+    }
+    if (characteristic === P.CHAR_TARGET_TILT && typeof value === 'number') {
+      this.store(service, characteristic, value)
+      this.store(service, P.CHAR_TILT, value)
+      return
+    }
+    this.store(service, characteristic, value)
+  }
+
+  private runCommand(service: string, characteristic: string): void {
+    switch (characteristic) {
+      case P.CHAR_TOGGLE:
+        this.store(service, TOGGLED, !this.services.get(service)?.values.get(TOGGLED))
+        break
+      case P.CHAR_PRESS_START:
+        this.store(service, P.CHAR_IS_PUSHED, true)
+        break
+      case P.CHAR_PRESS_END:
+        this.store(service, P.CHAR_IS_PUSHED, false)
+        break
+      case P.CHAR_BLINDS_MOVE_UP:
+        this.store(service, P.CHAR_TARGET_BLIND, P.BLINDS_MIN_BLIND)
+        this.moveBlinds(service, P.BLINDS_MIN_BLIND)
+        break
+      case P.CHAR_BLINDS_MOVE_DOWN:
+        this.store(service, P.CHAR_TARGET_BLIND, P.BLINDS_MAX_BLIND)
+        this.moveBlinds(service, P.BLINDS_MAX_BLIND)
+        break
+      case P.CHAR_BLINDS_STOP:
+        this.stopBlinds(service)
+        break
+      default:
+        break
+    }
+  }
+
+  private moveBlinds(service: string, target: number): void {
+    this.stopTimer(service)
+    const level = this.services.get(service)?.values.get(P.CHAR_BLIND)
+    const current = typeof level === 'number' ? level : 0
+    if (current === target) {
+      this.store(service, P.CHAR_MOVEMENT, P.BLINDS_MOVEMENT_STOPPED)
+      return
+    }
+    this.store(service, P.CHAR_MOVEMENT, target < current ? P.BLINDS_MOVEMENT_UP : P.BLINDS_MOVEMENT_DOWN)
+    const timer = setTimeout(() => {
+      this.motionTimers.delete(service)
+      this.store(service, P.CHAR_BLIND, target)
+      this.store(service, P.CHAR_MOVEMENT, P.BLINDS_MOVEMENT_STOPPED)
+    }, this.motionMs)
+    timer.unref()
+    this.motionTimers.set(service, timer)
+  }
+
+  private stopBlinds(service: string): void {
+    this.stopTimer(service)
+    this.store(service, P.CHAR_MOVEMENT, P.BLINDS_MOVEMENT_STOPPED)
+    this.store(service, P.CHAR_TARGET_BLIND, this.services.get(service)?.values.get(P.CHAR_BLIND))
+  }
+
+  private stopTimer(service: string): void {
+    const timer = this.motionTimers.get(service)
+    if (timer !== undefined) clearTimeout(timer)
+    this.motionTimers.delete(service)
+  }
+
+  private stopMotion(): void {
+    for (const timer of this.motionTimers.values()) clearTimeout(timer)
+    this.motionTimers.clear()
+  }
+
+  // ---- walls ------------------------------------------------------------------------------
+
+  /** The walls as stored (copies). */
+  walls(): StoredWall[] {
+    return clone(this.wallList)
+  }
+
+  getWall(identifier: number): StoredWall | undefined {
+    return clone(this.wallList.find((w) => w.identifier === identifier))
+  }
+
+  /** Stores a new wall under the next free identifier and gives it back. */
+  createWall(record: Record<string, unknown>): StoredWall {
+    const identifier = this.wallList.reduce((max, w) => Math.max(max, w.identifier), 0) + 1
+    const stored: StoredWall = { ...clone(record), identifier }
+    this.wallList.push(stored)
+    return clone(stored)
+  }
+
+  /** Merges the given fields into a wall; undefined when there is no such wall. */
+  patchWall(identifier: number, record: Record<string, unknown>): StoredWall | undefined {
+    const index = this.wallList.findIndex((w) => w.identifier === identifier)
+    if (index === -1) return undefined
+    const stored: StoredWall = { ...this.wallList[index], ...clone(record), identifier }
+    this.wallList[index] = stored
+    return clone(stored)
+  }
+
+  deleteWall(identifier: number): boolean {
+    const index = this.wallList.findIndex((w) => w.identifier === identifier)
+    if (index === -1) return false
+    this.wallList.splice(index, 1)
+    return true
+  }
+
+  /** Creates or replaces the tile data `tile` of a wall; undefined when there is no such wall. */
+  putTile(identifier: number, tile: string, data: Record<string, unknown>): Record<string, unknown> | undefined {
+    const stored = this.wallList.find((w) => w.identifier === identifier)
+    if (stored === undefined) return undefined
+    const tiles = Array.isArray(stored.tiles) ? (stored.tiles as unknown[]).filter(isRecord) : []
+    const index = tiles.findIndex((t) => String(t.identifier) === tile)
+    const record = { ...clone(data), identifier: index === -1 ? (data.identifier ?? tile) : tiles[index].identifier }
+    if (index === -1) tiles.push(record)
+    else tiles[index] = record
+    stored.tiles = tiles
+    return clone(record)
+  }
+
+  /** Removes a tile's data and the layout items that point to it. */
+  deleteTile(identifier: number, tile: string): 'no-wall' | 'no-tile' | 'deleted' {
+    const stored = this.wallList.find((w) => w.identifier === identifier)
+    if (stored === undefined) return 'no-wall'
+    const tiles = Array.isArray(stored.tiles) ? (stored.tiles as unknown[]).filter(isRecord) : []
+    const index = tiles.findIndex((t) => String(t.identifier) === tile)
+    if (index === -1) return 'no-tile'
+    tiles.splice(index, 1)
+    stored.tiles = tiles
+    const layout = stored.layout
+    if (isRecord(layout) && Array.isArray(layout.sections)) {
+      for (const section of layout.sections) {
+        if (isRecord(section) && Array.isArray(section.tiles)) {
+          section.tiles = section.tiles.filter((item) => !isRecord(item) || String(item.tileIdentifier) !== tile)
+        }
+      }
+    }
+    return 'deleted'
+  }
+}
+
+/** Why a value does not fit a characteristic, or null when it does. */
+export function invalidValue(description: CharacteristicDescription, value: unknown): string | null {
+  switch (description.format) {
+    case 'command':
+      return null
+    case 'bool':
+      return typeof value === 'boolean' ? null : 'expected true or false'
+    case 'int':
+    case 'float': {
+      if (typeof value !== 'number' || !Number.isFinite(value)) return 'expected a number'
+      const { minValue, maxValue } = description
+      if ((minValue !== undefined && value < minValue) || (maxValue !== undefined && value > maxValue)) {
+        return `expected a number from ${minValue ?? '-∞'} to ${maxValue ?? '∞'}`
+      }
+      return null
+    }
+    case 'string':
+      if (typeof value !== 'string') return 'expected a text'
+      if (description.validValues !== undefined && !description.validValues.includes(value)) {
+        return `expected one of ${description.validValues.join(', ')}`
+      }
+      return null
+    case 'object':
+      return typeof value === 'object' && value !== null ? null : 'expected an object'
+  }
+}
