@@ -1,0 +1,109 @@
+import { createI18n } from 'vue-i18n'
+import csCZ from './cs-CZ'
+import enUS from './en-US'
+import skSK from './sk-SK'
+import deDE from './de-DE'
+import { allCatalogKeys, catalogKeyGroups, keysMissingInRegional, keysOfGroup, placeholdersByName } from './catalogKeys'
+
+type Tree = { [key: string]: string | Tree }
+
+function leaves(tree: Tree, prefix = ''): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const [name, value] of Object.entries(tree)) {
+    if (typeof value === 'string') out.set(prefix + name, value)
+    else for (const [k, v] of leaves(value, `${prefix}${name}.`)) out.set(k, v)
+  }
+  return out
+}
+
+function placeholders(text: string): string[] {
+  return [...new Set([...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort()
+}
+
+const fullKeys = allCatalogKeys()
+const regionalKeys = fullKeys.filter((k) => !keysMissingInRegional.includes(k))
+const cs = leaves(csCZ)
+
+const catalogs: { locale: string; texts: Map<string, string>; expected: string[] }[] = [
+  { locale: 'cs-CZ', texts: cs, expected: fullKeys },
+  { locale: 'en-US', texts: leaves(enUS), expected: fullKeys },
+  { locale: 'sk-SK', texts: leaves(skSK), expected: regionalKeys },
+  { locale: 'de-DE', texts: leaves(deDE), expected: regionalKeys },
+]
+
+describe('the key list', () => {
+  it('adds up to the documented sizes', () => {
+    expect(catalogKeyGroups).toHaveLength(28)
+    expect(fullKeys).toHaveLength(826)
+    expect(new Set(fullKeys).size).toBe(826)
+    expect(keysMissingInRegional).toHaveLength(41)
+    expect(regionalKeys).toHaveLength(785)
+    for (const group of catalogKeyGroups) expect(keysOfGroup(group), group.group).toHaveLength(group.count)
+  })
+})
+
+describe.each(catalogs)('catalog $locale', ({ locale, texts, expected }) => {
+  it('holds exactly the listed keys, each a non-empty text', () => {
+    const missing = expected.filter((k) => !texts.has(k))
+    const extra = [...texts.keys()].filter((k) => !expected.includes(k))
+    expect(missing).toEqual([])
+    expect(extra).toEqual([])
+    const empty = [...texts].filter(([, v]) => v.trim() === '').map(([k]) => k)
+    expect(empty).toEqual([])
+  })
+
+  it('uses the same placeholders and plural forms as the Czech catalog', () => {
+    for (const [key, text] of texts) {
+      const czech = cs.get(key) ?? ''
+      expect(placeholders(text), `${locale} ${key}`).toEqual(placeholders(czech))
+      expect(text.split(' | ').length, `${locale} ${key}`).toBe(czech.split(' | ').length)
+    }
+  })
+
+  it('compiles every text and fills every placeholder', () => {
+    const i18n = createI18n({ legacy: false, locale, messages: { [locale]: Object.fromEntries(
+      [...texts].map(([k, v]) => [k, v]),
+    ) }, flatJson: true, missingWarn: false, fallbackWarn: false })
+    const named = Object.fromEntries(Object.keys(placeholdersByName).map((name) => [name, 'X']))
+    for (const key of texts.keys()) {
+      const out = i18n.global.t(key, named, 2)
+      expect(out, `${locale} ${key}`).not.toBe(key)
+      expect(out, `${locale} ${key}`).not.toMatch(/[{}]/)
+    }
+  })
+})
+
+describe('the Czech catalog', () => {
+  it('has placeholders in exactly the keys that take them', () => {
+    const expected = new Map<string, string[]>()
+    for (const [name, keys] of Object.entries(placeholdersByName)) {
+      for (const key of keys) expected.set(key, [...(expected.get(key) ?? []), name].sort())
+    }
+    for (const [key, text] of cs) expect(placeholders(text), key).toEqual(expected.get(key) ?? [])
+  })
+
+  it('has plural forms in exactly three keys', () => {
+    const plural = [...cs].filter(([, text]) => text.includes(' | ')).map(([key]) => key).sort()
+    expect(plural).toEqual(['notify.error.tilesAddFailed', 'notify.success.tilesAdded', 'tileCreate.itemsCount'])
+  })
+
+  it.each([
+    ['notify.error.deviceNoAnswer', 'Zařízení neodpovědělo, příkaz možná neproběhl'],
+    ['tileCreate.itemsCount', '0 dlaždic | 1 dlaždice | {count} dlaždice'],
+    ['services.carbon-dioxide-sensor', 'Senzor oxidu uhličitého'],
+    ['tiles.tileDataTitle.floorplan', 'Půdorys'],
+    ['rules.support.title', 'Pro Orvele'],
+    ['mainMenu.updatesChannel.produkce', 'produkce'],
+  ])('keeps the house wording of %s', (key, text) => {
+    expect(cs.get(key)).toBe(text)
+  })
+
+  it('writes the teaser e-mail body as lines ending with the user line', () => {
+    const lines = (cs.get('teaser.mailBody') ?? '').split('\n')
+    expect(lines[1]).toBe('')
+    expect(lines[3]).toBe('')
+    expect(lines[2]).toContain('{dum}')
+    expect(lines[2]).toContain('Orvela Home')
+    expect(lines[4]).toBe('Uživatel: {kdo}')
+  })
+})
