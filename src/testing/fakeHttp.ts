@@ -31,7 +31,12 @@ function parseBody(data: unknown): unknown {
   }
 }
 
-export function fakeHttp(handler: FakeHandler): FakeHttp {
+export interface FakeHttpOptions {
+  /** Let requests hang past their time-out, as a request of a sleeping phone does. */
+  ignoreTimeouts?: boolean
+}
+
+export function fakeHttp(handler: FakeHandler, { ignoreTimeouts = false }: FakeHttpOptions = {}): FakeHttp {
   const calls: FakeCall[] = []
   const http = axios.create({
     adapter: (config) =>
@@ -54,7 +59,7 @@ export function fakeHttp(handler: FakeHandler): FakeHttp {
           return
         }
         signal?.addEventListener('abort', onAbort)
-        if (config.timeout !== undefined && config.timeout > 0) {
+        if (!ignoreTimeouts && config.timeout !== undefined && config.timeout > 0) {
           timer = setTimeout(() => {
             signal?.removeEventListener('abort', onAbort)
             reject(new AxiosError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config))
