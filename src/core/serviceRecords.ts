@@ -34,44 +34,31 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback
 }
 
-// Names go into request paths of authenticated commands. A service name keeps its `/`-separated path
-// (`light@living-room/ceiling`), but nothing that could end the path early, start a query or a fragment,
-// climb out of it or smuggle an encoded separator; a characteristic name is a single path segment.
-const FORBIDDEN_IN_NAME = /[?#%\\]/
-
-function hasForbidden(name: string): boolean {
-  if (FORBIDDEN_IN_NAME.test(name)) return true
-  for (let i = 0; i < name.length; i++) {
-    const code = name.charCodeAt(i)
-    if (code < 0x20 || code === 0x7f) return true
-  }
-  return false
-}
-
-function isSafeServiceName(name: string): boolean {
+// Names go into request paths, where the REST client encodes every segment. What no path can carry is
+// refused here: an empty or dot segment in a service's path (`light@living-room/ceiling` keeps its `/`),
+// and a characteristic name that is not exactly one segment.
+function isUsableServiceName(name: string): boolean {
   const at = name.indexOf('@')
-  if (at <= 0 || hasForbidden(name)) return false
-  const type = name.slice(0, at)
-  if (type.includes('/')) return false
+  if (at <= 0 || name.slice(0, at).includes('/')) return false
   return name
     .slice(at + 1)
     .split('/')
     .every((segment) => segment !== '' && segment !== '.' && segment !== '..')
 }
 
-export function isSafeCharacteristicName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !hasForbidden(name)
+export function isUsableCharacteristicName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/')
 }
 
 /**
  * Parses one element of the reply of GET `/services/` (a `ServiceDescription`) into a `Service`; null
  * for an element that is not a usable description, which is then skipped. Characteristics whose names
- * could not stand in a request path are left out.
+ * could not stand as one request path segment are left out.
  */
 export function parseService(raw: ServiceDescription | unknown): Service | null {
   if (!isRecord(raw)) return null
   const name = raw.name
-  if (typeof name !== 'string' || !isSafeServiceName(name)) return null
+  if (typeof name !== 'string' || !isUsableServiceName(name)) return null
 
   const type = serviceTypeOf(name)
   const info = isRecord(raw.info) ? raw.info : {}
@@ -80,7 +67,7 @@ export function parseService(raw: ServiceDescription | unknown): Service | null 
   const characteristics: Record<string, ServiceCharacteristic> = {}
   const entries = isRecord(raw.characteristics) ? Object.entries(raw.characteristics) : []
   for (const [charName, description] of entries) {
-    if (!isSafeCharacteristicName(charName)) continue
+    if (!isUsableCharacteristicName(charName)) continue
     const record: ServiceCharacteristic = isRecord(description) ? { ...description } : {}
     if (typeof record.perm !== 'string') delete record.perm
     characteristics[charName] = record

@@ -154,19 +154,16 @@ describe('services store', () => {
       ['light/x@hall', false],
       ['@hall', false],
       ['light@hall/./x', false],
-      ['light@hall?x=1', false],
-      ['light@hall#x', false],
-      ['light@hall%2F..', false],
-      ['light@hall\\x', false],
+      ['light@hall//x', false],
       ['no-type-separator', false],
     ])('accepts the service name %s: %s', (name, accepted) => {
       expect(parseService({ name, characteristics: {} }) !== null).toBe(accepted)
     })
 
-    it('drops characteristic names that would leave their path segment and keeps the rest', () => {
+    it('drops characteristic names that are not one path segment and keeps the rest', () => {
       const service = parseService({
         name: LIGHT,
-        characteristics: { is_on: { perm: 'RN' }, 'a/b': { perm: 'W' }, '..': {}, 'x?y': {}, level: { perm: 5 } },
+        characteristics: { is_on: { perm: 'RN' }, 'a/b': { perm: 'W' }, '..': {}, '': {}, level: { perm: 5 } },
       })
       expect(service?.type).toBe('light')
       expect(service?.characteristics).toEqual({ is_on: { perm: 'RN' }, level: {} })

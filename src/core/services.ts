@@ -24,6 +24,7 @@ import { throttle as makeThrottle } from './throttle'
 import type { Throttled } from './throttle'
 import { getRestApi, getWebSocketClient } from './clients'
 import type { WebSocketClient } from './webSocketClient'
+import { isAuthError, isBatchUnsupportedError, isQueueClearedError } from './httpErrors'
 import {
   CHAR_IS_ON,
   CHAR_TOGGLE,
@@ -148,6 +149,7 @@ function webSocketClient(): WebSocketClient | null {
   }
 }
 
+// the status of a failed request, whether it rejected with the HTTP client's error or with the response
 function statusOf(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null) return undefined
   const response = (error as { response?: unknown }).response
@@ -157,19 +159,6 @@ function statusOf(error: unknown): number | undefined {
   }
   const status = (error as { status?: unknown }).status
   return typeof status === 'number' ? status : undefined
-}
-
-function isAuthFailure(error: unknown): boolean {
-  const status = statusOf(error)
-  return status === 401 || status === 403
-}
-
-function isQueueCleared(error: unknown): boolean {
-  return error instanceof Error && error.message === 'Request queue cleared'
-}
-
-function isBatchUnsupported(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { batchUnsupported?: unknown }).batchUnsupported === true
 }
 
 function valueOfReply(reply: unknown): unknown {
@@ -381,12 +370,12 @@ export const useServicesStore = defineStore('services', () => {
           subscribeToCharacteristic(delivered)
         },
         (error: unknown) => {
-          if (isAuthFailure(error) || isQueueCleared(error)) {
+          if (isAuthError(error) || isQueueClearedError(error)) {
             for (const job of chunk) {
               applyReadValue(job, undefined)
               finishRead(job)
             }
-          } else if (isBatchUnsupported(error)) {
+          } else if (isBatchUnsupportedError(error)) {
             for (const job of chunk) readOne(job, false)
           } else {
             for (const job of chunk) {
