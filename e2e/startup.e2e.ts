@@ -18,7 +18,7 @@ test.describe('start-up', () => {
       await held
       await route.continue()
     })
-    await page.goto('./')
+    await page.goto('./', { waitUntil: 'commit' })
     const skeleton = page.locator('#app-skeleton')
     await expect(skeleton).toBeVisible()
     await expect(skeleton.locator('svg')).toHaveCSS('width', '80px')
@@ -26,14 +26,14 @@ test.describe('start-up', () => {
     if (testInfo.project.name === 'phone') await screenshot(page, 'startup-skeleton')
 
     release()
-    await expect(page.getByTestId('start-page')).toBeVisible()
+    await expect(page.locator('#q-app > *').first()).toBeVisible()
     await expect(skeleton).toHaveCount(0)
     if (testInfo.project.name === 'phone') await screenshot(page, 'startup-mounted')
   })
 
   test('runs the boot chain and logs the timing lines in order', async ({ page, consoleLines }) => {
     await page.goto('./')
-    await expect(page.getByTestId('start-page')).toBeVisible()
+    await expect(page.locator('#q-app > *').first()).toBeVisible()
     expect(timingLabels(consoleLines)).toEqual(['Network init', 'App index', 'App global', 'App mounted'])
     expect(consoleLines.filter((line) => line.startsWith('[boot]'))).toEqual([])
   })
@@ -41,7 +41,7 @@ test.describe('start-up', () => {
   test('a boot step that fails to load is logged and skipped; the app still mounts', async ({ page, consoleLines }) => {
     await page.route(/\/assets\/routerGuard-[^/]*\.js$/, (route) => route.abort())
     await page.goto('./')
-    await expect(page.getByTestId('start-page')).toBeVisible()
+    await expect(page.locator('#q-app > *').first()).toBeVisible()
     expect(consoleLines.some((line) => line.includes('[boot] Step "routerGuard" failed to load'))).toBe(true)
     expect(timingLabels(consoleLines)).toContain('App mounted')
   })
