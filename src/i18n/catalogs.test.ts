@@ -3,6 +3,8 @@ import csCZ from './cs-CZ'
 import enUS from './en-US'
 import skSK from './sk-SK'
 import deDE from './de-DE'
+import * as house from '../core/houseProtocol'
+import * as walls from '../walls/wallRecords'
 import { allCatalogKeys, catalogKeyGroups, keysMissingInRegional, keysOfGroup, placeholdersByName } from './catalogKeys'
 
 type Tree = { [key: string]: string | Tree }
@@ -105,5 +107,34 @@ describe('the Czech catalog', () => {
     expect(lines[2]).toContain('{dum}')
     expect(lines[2]).toContain('Orvela Home')
     expect(lines[4]).toBe('Uživatel: {kdo}')
+  })
+})
+
+describe('keys formed from shared constants', () => {
+  it.each([
+    ['services.' + house.SERVICE_TYPE_LIGHT, 'Světlo', 'Light'],
+    ['services.' + house.SERVICE_TYPE_HUMIDITY, 'Vlhkost', 'Humidity'],
+    ['services.' + house.SERVICE_TYPE_CARBON_DIOXIDE_SENSOR, 'Senzor oxidu uhličitého', 'CO₂ sensor'],
+    ['services.' + house.SERVICE_TYPE_BLINDS_CONTROL, 'Ovladač žaluzií', 'Blinds controller'],
+    ['services.' + house.SERVICE_TYPE_DISPLAY, 'Dispej', 'Display'],
+    ['services.' + house.SERVICE_TYPE_ROOM, 'Místnost', 'Room'],
+    ['services.' + house.SERVICE_TYPE_METADATA_PROVIDER, 'Metadata', 'Metadata'],
+    ['services.' + house.SERVICE_TYPE_HEAT_RECOVERY, 'Rekuperace', 'Heat recovery'],
+    ['tiles.tileDataTitle.' + walls.TILE_TYPE_SERVICE, 'Služba', 'Service'],
+    ['tiles.tileDataTitle.' + walls.TILE_TYPE_GROUP_LIGHTS, 'Zapnutá světla', 'Lights on'],
+    ['tiles.tileDataTitle.' + walls.TILE_TYPE_GROUP_SWITCHES, 'Přepínače', 'Switches'],
+    ['tiles.tileDataTitle.' + walls.TILE_TYPE_GROUP_OUTLETS, 'Zásuvky', 'Outlets'],
+    ['tiles.tileDataTitle.' + walls.TILE_TYPE_BLINDS_CONTROLLER, 'Žaluzie + ovladač', 'Blinds + controller'],
+    ['tiles.tileDataTitle.' + walls.TILE_TYPE_DOOR_SWITCH, 'Dveře + spínač', 'Door + switch'],
+    ['tiles.blinds.mode_' + house.BLINDS_CONTROL_MODE_MANUAL, 'Manuální', 'Manual'],
+    ['tiles.blinds.mode_' + house.BLINDS_CONTROL_MODE_BLOCK_DIRECT_SUN_UP, 'Stínit, jinak otevřeno', 'Shade, otherwise open'],
+    ['tiles.blinds.mode_' + house.BLINDS_CONTROL_BLOCK_DIRECT_SUN_DOWN, 'Stínit', 'Shade'],
+    ['tiles.blinds.mode_' + house.BLINDS_CONTROL_BLOCK_DIRECT_SUN_DOWN_OPEN, 'Stínit, jinak horizontálně', 'Shade, otherwise horizontal'],
+    ['tiles.thermostat.state_' + house.THERMOSTAT_STATE_OFF, 'Vypnuto', 'Off'],
+    ['tiles.thermostat.state_' + house.THERMOSTAT_STATE_COOLING, 'Chlazení', 'Cooling'],
+    ['tiles.thermostat.state_' + house.THERMOSTAT_STATE_HEATING, 'Vytápění', 'Heating'],
+  ])('%s reads "%s" / "%s"', (key, czech, english) => {
+    expect(cs.get(key)).toBe(czech)
+    expect(leaves(enUS).get(key)).toBe(english)
   })
 })

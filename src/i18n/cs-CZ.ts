@@ -905,8 +905,8 @@ const csCZ = {
       noHistory: 'Zatím bez historie teplot',
       raise: 'Zvýšit',
       state_off: 'Vypnuto',
-      state_cooling: 'Chlazení',
-      state_heating: 'Vytápění',
+      state_cool: 'Chlazení',
+      state_heat: 'Vytápění',
       target: 'cíl',
     },
     tileDataTitle: {

@@ -862,8 +862,8 @@ const deDE: RegionalCatalog = {
       noHistory: 'Noch kein Temperaturverlauf',
       raise: 'Erhöhen',
       state_off: 'Aus',
-      state_cooling: 'Kühlen',
-      state_heating: 'Heizen',
+      state_cool: 'Kühlen',
+      state_heat: 'Heizen',
       target: 'Ziel',
     },
     tileDataTitle: {

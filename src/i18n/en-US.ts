@@ -904,8 +904,8 @@ const enUS: Catalog = {
       noHistory: 'No temperature history yet',
       raise: 'Raise',
       state_off: 'Off',
-      state_cooling: 'Cooling',
-      state_heating: 'Heating',
+      state_cool: 'Cooling',
+      state_heat: 'Heating',
       target: 'target',
     },
     tileDataTitle: {

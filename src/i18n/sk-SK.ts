@@ -862,8 +862,8 @@ const skSK: RegionalCatalog = {
       noHistory: 'Zatiaľ bez histórie teplôt',
       raise: 'Zvýšiť',
       state_off: 'Vypnuté',
-      state_cooling: 'Chladenie',
-      state_heating: 'Vykurovanie',
+      state_cool: 'Chladenie',
+      state_heat: 'Vykurovanie',
       target: 'cieľ',
     },
     tileDataTitle: {
