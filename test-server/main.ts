@@ -36,7 +36,10 @@ const stop = (): void => {
   if (stopping) return
   stopping = true
   server.close().then(
-    () => process.exit(0),
+    () => {
+      console.log('Test home server stopped.')
+      process.exit(0)
+    },
     () => process.exit(1),
   )
 }
