@@ -9,6 +9,11 @@ export default defineConfig({
   resolve: {
     alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,

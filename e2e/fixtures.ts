@@ -16,12 +16,22 @@ interface TestFixtures {
 
 interface WorkerFixtures {
   appServer: AppServer
+  /** The component test pages (e2e/pages), each at /<name>/index.html. */
+  pagesServer: AppServer
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   appServer: [
     async ({}, use) => {
       const server = await serveApp({ root: join(import.meta.dirname, '..', 'dist') })
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  pagesServer: [
+    async ({}, use) => {
+      const server = await serveApp({ root: join(import.meta.dirname, 'pages', 'dist') })
       await use(server)
       await server.close()
     },

@@ -1,0 +1,28 @@
+// Test pages that mount single components for browser tests and screenshots; never part of the app's build.
+// Every folder e2e/pages/<name>/ with an index.html becomes the page /<name>/.
+import { readdirSync, existsSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import { join } from 'node:path'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const input = Object.fromEntries(
+  readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && existsSync(join(root, entry.name, 'index.html')))
+    .map((entry) => [entry.name, join(root, entry.name, 'index.html')]),
+)
+
+export default defineConfig({
+  root,
+  base: './',
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
+  resolve: { alias: { src: fileURLToPath(new URL('../../src', import.meta.url)) } },
+  build: { outDir: join(root, 'dist'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
+})
