@@ -1,6 +1,188 @@
-// Wires the WebSocket link and starts the app's session once the stores behind it exist.
+// Boot step: ties the WebSocket link to the stores and keeps it alive for the app's whole life, hands the
+// REST client's connection trouble to the `base` store, and starts the app's start-up sequence.
+//
+// The step owns the link's timers: the ping with its answer wait, the watchdog, and the reconnect shortly
+// after a close. The connecting itself (token, URL, one attempt at a time) is the `base` store's.
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import type { BootContext } from '../bootTypes'
+import { appConfig } from '../appConfig'
+import { setBaseRouter, startFailureSignsOut, useBaseStore } from '../base'
+import type { BaseStore } from '../base'
+import { getRestApi, getWebSocketClient } from '../clients'
+import { homeLink, loginLink } from '../linkBuilder'
+import { setMereniUserSettings } from '../mereni'
+import { setRulesReLogin } from '../pravidlaApi'
+import type { RestApi } from '../restApi'
+import { useServicesStore } from '../services'
+import type { WebSocketClient } from '../webSocketClient'
+import { useWebsocketsStore } from '../websockets'
+import { useWallsStore } from '../../walls/walls'
+import { setGuardSession } from './routerGuard'
 
-export default function websocketsBoot(_context: BootContext): void {
-  // nothing to wire yet
+/** Delay of the reconnect after the socket that opened last has closed. */
+export const RECONNECT_AFTER_CLOSE_MS = 250
+
+export interface WebSocketLinkOptions {
+  router: Router
+  /** The route path at start. */
+  urlPath: string
+  base?: BaseStore
+  client?: WebSocketClient
+  restApi?: RestApi
+}
+
+export interface WebSocketLink {
+  /** Stops the timers and removes the handlers (tests; the app keeps the link for its life). */
+  stop(): void
+}
+
+/** The wall id of a route that shows one wall, else null. */
+export function wallIdOfRoute(route: Pick<RouteLocationNormalizedLoaded, 'params'>): string | null {
+  const id = route.params.id
+  const text = Array.isArray(id) ? id[0] : id
+  return typeof text === 'string' && text !== '' ? text : null
+}
+
+function socketOf(event: Event | undefined, fallback: WebSocket | null): WebSocket | null {
+  const target = event?.target
+  return typeof target === 'object' && target !== null ? (target as WebSocket) : fallback
+}
+
+/** Lets the route guard, the analytics and the rules-service client reach the session. */
+function plugSession(base: BaseStore, router: Router): void {
+  setBaseRouter(router)
+  setGuardSession({ isUserLogged: () => base.isUserLogged })
+  setMereniUserSettings((key) => base.getUserLocalSettings(key))
+  setRulesReLogin(() => base.obnovPrihlaseni())
+}
+
+function startTheApp(base: BaseStore, router: Router, urlPath: string): void {
+  base.startApp().then(
+    () => {
+      if (urlPath.includes(loginLink())) router.replace(homeLink()).catch(() => undefined)
+    },
+    (error: unknown) => {
+      if (!startFailureSignsOut(error)) return
+      void base.logout().then(() => router.push(loginLink()).catch(() => undefined))
+    },
+  )
+}
+
+export function installWebSocketLink(options: WebSocketLinkOptions): WebSocketLink {
+  const { router, urlPath } = options
+  const base = options.base ?? useBaseStore()
+  const client = options.client ?? getWebSocketClient()
+  const restApi = options.restApi ?? getRestApi()
+  const websockets = useWebsocketsStore()
+  const services = useServicesStore()
+  const walls = useWallsStore()
+
+  plugSession(base, router)
+  restApi.onConnectionTrouble = (reason, troubleOptions) => base.onConnectionTrouble(reason, troubleOptions)
+  startTheApp(base, router, urlPath)
+
+  let lastOpened: WebSocket | null = null
+  let openedBefore = false
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  // counts every message, so that a ping can tell whether anything at all came back after it
+  let messagesSeen = 0
+
+  const onOpen = (event?: Event): void => {
+    lastOpened = socketOf(event, client.instance)
+    websockets.setWSConnected(true)
+    services.subscribeToAll()
+    const seamless = base.takeSeamlessSwitch()
+    if (openedBefore && !seamless) {
+      // values may have changed unseen while the link was down
+      services.invalidateLoadedValues()
+      const wallId = wallIdOfRoute(router.currentRoute.value)
+      if (wallId !== null) walls.refreshWall(wallId, true, false)
+    }
+    openedBefore = true
+  }
+
+  const onClose = (event: CloseEvent): void => {
+    const closed = socketOf(event, client.instance)
+    // an old socket closing after a hand-over says nothing about the current one
+    if (closed !== client.instance) return
+    websockets.setWSConnected(false)
+    if (closed !== null && closed === lastOpened && base.isUserLogged) {
+      if (reconnectTimer !== null) clearTimeout(reconnectTimer)
+      reconnectTimer = setTimeout(() => {
+        reconnectTimer = null
+        base.reconnectWebSocket()
+      }, RECONNECT_AFTER_CLOSE_MS)
+    }
+  }
+
+  const onMessage = (message: unknown): void => {
+    messagesSeen += 1
+    websockets.onMessage(message)
+  }
+
+  client.onOpen.push(onOpen)
+  client.onClose.push(onClose)
+  client.onMessage.push(onMessage)
+  if (client.isOnline()) onOpen()
+
+  const pongWaits = new Set<ReturnType<typeof setTimeout>>()
+  const ping = (): void => {
+    if (!client.isOnline() || !base.isUserLogged) return
+    const socket = client.instance
+    const seenAtPing = messagesSeen
+    let sent: boolean
+    try {
+      sent = client.send({ message: 'ping' })
+    } catch {
+      sent = false
+    }
+    if (!sent) return
+    const wait = setTimeout(() => {
+      pongWaits.delete(wait)
+      if (client.instance !== socket || !client.isOnline() || messagesSeen !== seenAtPing) return
+      console.warn('WS did not answer ping, reconnecting')
+      client.disconnect()
+      base.reconnectWebSocket()
+    }, appConfig.network.wsPongTimeout)
+    pongWaits.add(wait)
+  }
+  const pingTimer = setInterval(ping, appConfig.network.wsPingPongInterval)
+
+  const onOnline = (): void => {
+    if (!base.isUserLogged) return
+    void base.onConnectionTrouble('online', { force: true })
+    base.reconnectWebSocket()
+  }
+  window.addEventListener('online', onOnline)
+
+  const watchdog = (): void => {
+    if (!base.isUserLogged) return
+    const open = client.isOnline()
+    if (websockets.wsConnected !== open) websockets.setWSConnected(open)
+    if (!open && !client.isConnecting()) base.reconnectWebSocket()
+  }
+  const watchdogTimer = setInterval(watchdog, appConfig.network.websocketsReconnectionInterval)
+
+  return {
+    stop(): void {
+      clearInterval(pingTimer)
+      clearInterval(watchdogTimer)
+      if (reconnectTimer !== null) clearTimeout(reconnectTimer)
+      for (const wait of pongWaits) clearTimeout(wait)
+      pongWaits.clear()
+      window.removeEventListener('online', onOnline)
+      for (const [list, handler] of [
+        [client.onOpen, onOpen],
+        [client.onClose, onClose],
+        [client.onMessage, onMessage],
+      ] as const) {
+        const index = (list as unknown[]).indexOf(handler)
+        if (index >= 0) list.splice(index, 1)
+      }
+    },
+  }
+}
+
+export default function websocketsBoot({ router, urlPath }: BootContext): void {
+  installWebSocketLink({ router, urlPath })
 }
