@@ -7,8 +7,11 @@ import { startTestHomeServer } from '../test-server/server'
 import type { TestHomeServer } from '../test-server/server'
 import { serveApp } from '../scripts/serveApp'
 import type { AppServer } from '../scripts/serveApp'
+import { INTERNET_PROBE_URL } from '../src/core/restApi'
 
 interface TestFixtures {
+  /** Keeps every request of the page on this machine (see below). */
+  loopbackOnly: void
   house: TestHomeServer
   /** Console lines of the page, in order. */
   consoleLines: string[]
@@ -45,6 +48,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ appServer }, use) => {
     await use(appServer.url)
   },
+  // Browser tests talk to loopback only. The app's internet probe is answered here as if the internet
+  // were up; anything else that would leave the machine is aborted.
+  loopbackOnly: [
+    async ({ context }, use) => {
+      await context.route(
+        (url) => !isLoopback(url),
+        (route) =>
+          new URL(route.request().url()).href === INTERNET_PROBE_URL
+            ? route.fulfill({ status: 204, body: '' })
+            : route.abort('blockedbyclient'),
+      )
+      await use()
+    },
+    { auto: true },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = []
     page.on('console', (message: ConsoleMessage) => lines.push(message.text()))
@@ -53,6 +71,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export { expect }
+
+function isLoopback(url: URL): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true
+  const host = url.hostname.replace(/^\[|\]$/g, '')
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
 
 const SCREENS = join(import.meta.dirname, '.screens')
 
