@@ -11,7 +11,7 @@ import { INTERNET_PROBE_URL } from '../src/core/restApi'
 
 interface TestFixtures {
   /** Keeps every request of the page on this machine (see below). */
-  loopbackOnly: void
+  loopbackOnly: undefined
   house: TestHomeServer
   /** Console lines of the page, in order. */
   consoleLines: string[]
@@ -59,7 +59,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             ? route.fulfill({ status: 204, body: '' })
             : route.abort('blockedbyclient'),
       )
-      await use()
+      await use(undefined)
     },
     { auto: true },
   ],
