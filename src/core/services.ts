@@ -4,7 +4,7 @@
 // rest into batches, lets a priority read jump ahead), applies notifications, sends commands with an
 // optimistic value and reads the value back afterwards, and holds the drag suppression of sliders.
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, reactive, ref, toRaw } from 'vue'
 import { appConfig } from './appConfig'
 import {
   CHAR_STATUS_DEFAULT,
@@ -174,7 +174,8 @@ export const useServicesStore = defineStore('services', () => {
 
   // Bookkeeping outside the reactive state; it outlives resetState until the reads on their way end.
   const readsInProgress = new Map<string, ReadRecord>()
-  const lastChangeAt = new Map<string, number>()
+  // per read key: when its value last changed (monotonic ms) and the sequence number of that change
+  const lastChange = new Map<string, { at: number; seq: number }>()
   const pendingBatch: { jobs: ReadJob[]; firstAt: number; timer: ReturnType<typeof setTimeout> | null } = {
     jobs: [],
     firstAt: 0,
@@ -186,7 +187,6 @@ export const useServicesStore = defineStore('services', () => {
   // The value a key had before the optimistic writes whose outcome is still open, and a sequence
   // number of local changes that tells whether a write is still the latest change of its value.
   const valueBeforeWrites = new Map<string, { value: unknown }>()
-  const lastChangeSeq = new Map<string, number>()
   let changeSeq = 0
   let generation = 0
 
@@ -426,7 +426,7 @@ export const useServicesStore = defineStore('services', () => {
       setCharacteristic({ serviceName, characteristicName, status: CHAR_STATUS_ERROR })
       return
     }
-    const changedAt = lastChangeAt.get(job.key)
+    const changedAt = lastChange.get(job.key)?.at
     const stale = changedAt !== undefined && changedAt > job.read.startedAt
     if (!stale) valueBeforeWrites.delete(job.key)
     setCharacteristic({
@@ -465,12 +465,33 @@ export const useServicesStore = defineStore('services', () => {
 
   // ---- notifications and subscriptions
 
+  /** Notes a change of the value behind `key` now; gives the change's sequence number. */
+  function markChange(key: string): number {
+    const seq = ++changeSeq
+    const entry = lastChange.get(key)
+    if (entry === undefined) lastChange.set(key, { at: monotonicNow(), seq })
+    else {
+      entry.at = monotonicNow()
+      entry.seq = seq
+    }
+    return seq
+  }
+
   function applyNotification({ serviceName, characteristicName, value }: CharacteristicRef & { value: unknown }): void {
     const key = readKey(serviceName, characteristicName)
-    lastChangeAt.set(key, monotonicNow())
-    lastChangeSeq.set(key, ++changeSeq)
-    valueBeforeWrites.delete(key)
-    setCharacteristic({ serviceName, characteristicName, value, status: CHAR_STATUS_LOADED })
+    markChange(key)
+    if (valueBeforeWrites.size > 0) valueBeforeWrites.delete(key)
+    // The hot path of a busy house: compare on the plain record, so only a real change touches reactivity.
+    const plain = toRaw(characteristics.value)[serviceName]?.[characteristicName]
+    if (plain === undefined) {
+      setCharacteristic({ serviceName, characteristicName, value, status: CHAR_STATUS_LOADED })
+      return
+    }
+    const changed = value !== undefined && !sameValue(value, plain.value)
+    if (!changed && plain.status === CHAR_STATUS_LOADED) return
+    const record = reactive(plain)
+    if (changed) record.value = value
+    if (plain.status !== CHAR_STATUS_LOADED) record.status = CHAR_STATUS_LOADED
   }
 
   function subscribeToCharacteristic(pairs: CharacteristicPair[]): void {
@@ -533,9 +554,7 @@ export const useServicesStore = defineStore('services', () => {
     let writeSeq: number | null = null
     if (hasValue) {
       if (sameValue(value, before)) return
-      lastChangeAt.set(key, monotonicNow())
-      writeSeq = ++changeSeq
-      lastChangeSeq.set(key, writeSeq)
+      writeSeq = markChange(key)
       if (!valueBeforeWrites.has(key)) valueBeforeWrites.set(key, { value: before })
       setCharacteristic({ serviceName, characteristicName, value })
     }
@@ -558,7 +577,7 @@ export const useServicesStore = defineStore('services', () => {
       (sentValue) => {
         if (sentIn !== generation) return
         if (target === null && hasValue) {
-          if (lastChangeSeq.get(key) === writeSeq) valueBeforeWrites.delete(key)
+          if (lastChange.get(key)?.seq === writeSeq) valueBeforeWrites.delete(key)
           else if (valueBeforeWrites.has(key)) valueBeforeWrites.set(key, { value: sentValue })
         }
         if (target === null) return
@@ -569,7 +588,7 @@ export const useServicesStore = defineStore('services', () => {
         }
         const targetKey = readKey(target.serviceName, target.characteristicName)
         setTimeout(() => {
-          const changed = lastChangeAt.get(targetKey)
+          const changed = lastChange.get(targetKey)?.at
           if (changed === undefined || changed <= calledAt) followUp()
         }, FOLLOW_UP_DELAY_MS)
       },
@@ -577,7 +596,7 @@ export const useServicesStore = defineStore('services', () => {
         if (sentIn !== generation) return
         if (target !== null) {
           followUp()
-        } else if (hasValue && lastChangeSeq.get(key) === writeSeq) {
+        } else if (hasValue && lastChange.get(key)?.seq === writeSeq) {
           // no read will correct the screen: put back what the device last had, so that it shows the
           // truth and the same value can be sent again
           const previous = valueBeforeWrites.get(key)
