@@ -634,8 +634,10 @@ export class RestApi {
   }
 
   loadWalls<T = unknown>(): Promise<AxiosResponse<T>> {
+    // `version` and `settings` are asked for too: the wall-format check needs each wall's version, and a
+    // server that honours the field list would otherwise never send it
     return this.requestWithQueue<T>(
-      { method: 'get', url: `${getApiBase()}/walls/?fields=identifier,name,tiles,layout` },
+      { method: 'get', url: `${getApiBase()}/walls/?fields=identifier,name,version,tiles,layout,settings` },
       { repeatPer: LIST_LOAD_REPEAT_PER_MS },
     )
   }
