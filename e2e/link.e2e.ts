@@ -1,0 +1,73 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+import type { TestHomeServer } from '../test-server/server'
+
+/** Puts a signed-in user of `house` into local storage, as a sign-in leaves it, before any page script runs. */
+async function seedSignIn(page: Page, house: TestHomeServer): Promise<void> {
+  const tokens = house.issueTokens()
+  await page.addInitScript(
+    ({ apiBase, user, access, refresh }) => {
+      const put = (key: string, value: string) => localStorage.setItem(key, `__q_strn|${value}`)
+      put('access_token', access)
+      put('refresh_token', refresh)
+      put('api_endpoint', apiBase)
+      put('user_login', user)
+    },
+    { apiBase: house.apiBase, user: house.user, access: tokens.access_token, refresh: tokens.refresh_token },
+  )
+}
+
+async function openLink(page: Page, house: TestHomeServer, pagesUrl: string): Promise<void> {
+  await seedSignIn(page, house)
+  await page.goto(`${pagesUrl}link/index.html?api=${encodeURIComponent(house.apiBase)}`)
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1')
+  await page.evaluate(() => window.link.start())
+}
+
+test.describe('home-server link', () => {
+  test('reads every characteristic in batched POST /values requests', async ({ page, house, pagesServer }) => {
+    await openLink(page, house, pagesServer.url)
+    house.journal.clear()
+    const count = await page.evaluate(() => window.link.readAll())
+    expect(count).toBeGreaterThan(50)
+
+    await expect
+      .poll(() => house.journal.requests({ method: 'POST', path: '/v1/values' }).length)
+      .toBe(Math.ceil(count / 200))
+    const batches = house.journal.requests({ method: 'POST', path: '/v1/values' })
+    const pairs = batches.flatMap((entry) => (entry.body as { characteristics: [string, string][] }).characteristics)
+    expect(pairs).toHaveLength(count)
+    expect(new Set(pairs.map(([s, c]) => `${s}|${c}`)).size).toBe(count)
+    for (const batch of batches) expect((batch.body as { characteristics: unknown[] }).characteristics.length).toBeLessThanOrEqual(200)
+    // no single reads beside the batches
+    expect(house.journal.requests({ method: 'GET' }).filter((entry) => entry.path.endsWith('/value'))).toEqual([])
+    await expect.poll(() => page.evaluate(() => window.link.value('light@living-room/ceiling', 'is_on'))).toBe(true)
+  })
+
+  test('follows a value that another client changes', async ({ page, house, pagesServer }) => {
+    await openLink(page, house, pagesServer.url)
+    await page.evaluate(() => window.link.readAll())
+    await expect.poll(() => page.evaluate(() => window.link.value('light@kitchen/ceiling', 'is_on'))).toBe(false)
+    await page.evaluate(() => window.link.subscribeAll())
+    await expect.poll(() => house.journal.messages('in').some((m) => (m.message as { message?: string }).message === 'subscribe')).toBe(true)
+
+    // another client switches the light on over the HTTP API
+    const { access_token } = house.issueTokens()
+    const reply = await fetch(`${house.apiBase}/services/light@kitchen/ceiling/characteristics/is_on/value`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ value: true }),
+    })
+    expect(reply.status).toBe(200)
+    await expect.poll(() => page.evaluate(() => window.link.value('light@kitchen/ceiling', 'is_on'))).toBe(true)
+  })
+
+  test('a command that the device does not answer raises the no-answer event', async ({ page, house, pagesServer }) => {
+    await openLink(page, house, pagesServer.url)
+    house.house.setNoAnswer('light@living-room/lamp')
+    await page.evaluate(() => window.link.save('light@living-room/lamp', 'toggle'))
+    await expect
+      .poll(() => page.evaluate(() => window.link.noAnswer), { timeout: 15_000 })
+      .toEqual([{ serviceName: 'light@living-room/lamp', characteristicName: 'toggle' }])
+  })
+})

@@ -1,0 +1,62 @@
+// The home-server link on its own, without views: REST client, services store and WebSocket against the
+// house named in the query (?api=<REST base>), with the tokens the test put into local storage.
+import { createPinia, setActivePinia } from 'pinia'
+import { httpClient } from 'src/core/httpClient'
+import { RestApi } from 'src/core/restApi'
+import { WebSocketClient } from 'src/core/webSocketClient'
+import { setRestApi, setWebSocketClient } from 'src/core/clients'
+import { getAccessToken } from 'src/core/credentialUtils'
+import { toWsUrl } from 'src/core/connectionResolver'
+import { useServicesStore } from 'src/core/services'
+import { useWebsocketsStore } from 'src/core/websockets'
+import { COMMAND_WITHOUT_ANSWER_EVENT } from 'src/core/services'
+
+const api = new URLSearchParams(location.search).get('api') ?? ''
+setActivePinia(createPinia())
+httpClient.defaults.headers.common.Authorization = `Bearer ${getAccessToken() ?? ''}`
+const ws = new WebSocketClient()
+setWebSocketClient(ws)
+setRestApi(new RestApi(httpClient))
+
+const services = useServicesStore()
+const websockets = useWebsocketsStore()
+ws.onMessage.push((message) => websockets.onMessage(message))
+
+const noAnswer: unknown[] = []
+window.addEventListener(COMMAND_WITHOUT_ANSWER_EVENT, (event) => noAnswer.push((event as CustomEvent).detail))
+
+const link = {
+  async start(): Promise<void> {
+    await services.loadServices()
+    await ws.connect({ url: `${toWsUrl(api)}/notifications?access_token=${getAccessToken() ?? ''}` })
+  },
+  readAll(): number {
+    let count = 0
+    for (const [serviceName, service] of Object.entries(services.services)) {
+      for (const [characteristicName, c] of Object.entries(service.characteristics)) {
+        if (!c.perm.includes('R')) continue
+        services.fetchCharacteristic({ serviceName, characteristicName })
+        count++
+      }
+    }
+    return count
+  },
+  subscribeAll(): void {
+    services.subscribeToAll()
+  },
+  value(serviceName: string, characteristicName: string): unknown {
+    return services.getCharacteristicValue(serviceName, characteristicName)
+  },
+  save(serviceName: string, characteristicName: string, value?: unknown): void {
+    services.saveCharacteristics({ serviceName, characteristicName, ...(value === undefined ? {} : { value }) })
+  },
+  noAnswer,
+}
+
+declare global {
+  interface Window {
+    link: typeof link
+  }
+}
+window.link = link
+document.body.dataset.ready = '1'
