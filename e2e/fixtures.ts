@@ -5,11 +5,15 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { startTestHomeServer } from '../test-server/server'
 import type { TestHomeServer } from '../test-server/server'
+
+type HouseOptions = NonNullable<Parameters<typeof startTestHomeServer>[0]>
 import { serveApp } from '../scripts/serveApp'
 import type { AppServer } from '../scripts/serveApp'
 import { INTERNET_PROBE_URL } from '../src/core/restApi'
 
 interface TestFixtures {
+  /** Options of the test home server; `test.use({ houseOptions: { fixture: 'legacy-wall' } })` picks a fixture. */
+  houseOptions: HouseOptions
   /** Keeps every request of the page on this machine (see below). */
   loopbackOnly: undefined
   house: TestHomeServer
@@ -40,8 +44,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  house: async ({}, use) => {
-    const house = await startTestHomeServer({ port: 0, rulesPort: 0, quiet: true })
+  houseOptions: [{}, { option: true }],
+  house: async ({ houseOptions }, use) => {
+    const house = await startTestHomeServer({ ...houseOptions, port: 0, rulesPort: 0, quiet: true })
     await use(house)
     await house.close()
   },

@@ -71,3 +71,46 @@ test.describe('home-server link', () => {
       .toEqual([{ serviceName: 'light@living-room/lamp', characteristicName: 'toggle' }])
   })
 })
+
+test.describe('walls against the test home server', () => {
+  test('a wall edited in the edit copy is saved as one PATCH and comes back as saved', async ({ page, house, pagesServer }) => {
+    await openLink(page, house, pagesServer.url)
+    const walls = await page.evaluate(() => window.link.loadWalls())
+    const first = walls[0]
+    const before = structuredClone(house.house.getWall(first.identifier))
+    house.journal.clear()
+
+    await page.evaluate((id) => window.link.editAndSave(id, 'Nový název sekce'), first.identifier)
+
+    const patches = house.journal.requests({ method: 'PATCH' })
+    expect(patches.map((entry) => entry.path)).toEqual([`/v1/walls/${first.identifier}`])
+    const saved = house.house.getWall(first.identifier)
+    expect(saved?.layout.sections[0].title).toBe('Nový název sekce')
+    expect(saved?.layout.sections[0].tiles[0].y).toBe((before?.layout.sections[0].tiles[0].y ?? 0) + 1)
+    // the store's transient fields never reach the server
+    expect(JSON.stringify(patches[0].body)).not.toMatch(/"cached"|"moved"|"static"|"edit"/)
+
+    // loaded afresh from the server, the wall is as saved
+    const title = await page.evaluate(async (id) => {
+      await window.link.loadWalls()
+      return window.link.firstSectionTitle(id)
+    }, first.identifier)
+    expect(title).toBe('Nový název sekce')
+  })
+
+  test.describe('with a wall in the legacy layout', () => {
+    test.use({ houseOptions: { fixture: 'legacy-wall' } })
+
+    test('is recognised as upgradable', async ({ page, house, pagesServer }) => {
+      await openLink(page, house, pagesServer.url)
+      await page.evaluate(() => window.link.loadWalls())
+      expect(await page.evaluate(() => window.link.upgradeStatus())).toBe('available')
+    })
+  })
+
+  test('the demo house needs no upgrade', async ({ page, house, pagesServer }) => {
+    await openLink(page, house, pagesServer.url)
+    await page.evaluate(() => window.link.loadWalls())
+    expect(await page.evaluate(() => window.link.upgradeStatus())).toBe('checked')
+  })
+})

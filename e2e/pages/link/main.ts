@@ -10,6 +10,8 @@ import { toWsUrl } from 'src/core/connectionResolver'
 import { useServicesStore } from 'src/core/services'
 import { useWebsocketsStore } from 'src/core/websockets'
 import { COMMAND_WITHOUT_ANSWER_EVENT } from 'src/core/services'
+import { useWallsStore } from 'src/walls/walls'
+import { wallUpgradeStatus } from 'src/walls/wallUpgrades'
 
 const api = new URLSearchParams(location.search).get('api') ?? ''
 setActivePinia(createPinia())
@@ -51,6 +53,27 @@ const link = {
     services.saveCharacteristics({ serviceName, characteristicName, ...(value === undefined ? {} : { value }) })
   },
   noAnswer,
+  async loadWalls(): Promise<{ identifier: number; name: string }[]> {
+    const walls = await useWallsStore().loadWalls()
+    return walls.map(({ identifier, name }) => ({ identifier, name }))
+  },
+  firstSectionTitle(identifier: number): string | undefined {
+    return useWallsStore().getWall(identifier)?.layout.sections[0]?.title
+  },
+  upgradeStatus(): string {
+    return wallUpgradeStatus(useWallsStore().walls)
+  },
+  /** Edits the first section of a wall in the edit copy (new title, first tile moved one row down), then saves. */
+  async editAndSave(identifier: number, title: string): Promise<void> {
+    const walls = useWallsStore()
+    walls.manageWallEdit(identifier)
+    const section = walls.edit.wall?.layout.sections[0]
+    if (section === undefined) throw new Error('wall has no section')
+    section.title = title
+    section.tiles[0].y += 1
+    await walls.saveAndPersistEditedWall()
+    walls.manageWallEdit(null)
+  },
 }
 
 declare global {
