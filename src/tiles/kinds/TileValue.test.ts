@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import TileValue from './TileValue.vue'
+
+describe('TileValue', () => {
+  it.each([
+    [{ value: '21,5', unit: '°C' }, '21,5\u00a0°C'],
+    [{ value: 0 }, '0'],
+    [{ value: null, unit: '%' }, 'N/A\u00a0%'],
+    [{}, 'N/A'],
+    [{ value: '<img src=x onerror=alert(1)>' }, '<img src=x onerror=alert(1)>'],
+  ])('shows %j as %s', (props, expected) => {
+    const wrapper = mount(TileValue, { props: props as Record<string, unknown> })
+    expect(wrapper.find('.tile-value__value').text()).toBe(expected)
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  it('draws the title only when given, puts valueClass on the value and leaves subValue out', () => {
+    const bare = mount(TileValue, { props: { value: 5 } })
+    expect(bare.find('.tile-value__title').exists()).toBe(false)
+    const full = mount(TileValue, { props: { title: 'CO2', value: 800, unit: 'ppm', subValue: 'hidden', valueClass: 'text-warning' } })
+    expect(full.find('.tile-value__title').text()).toBe('CO2')
+    expect(full.find('.tile-value__value').classes()).toContain('text-warning')
+    expect(full.text()).not.toContain('hidden')
+  })
+})
