@@ -36,7 +36,7 @@ const link = {
     let count = 0
     for (const [serviceName, service] of Object.entries(services.services)) {
       for (const [characteristicName, c] of Object.entries(service.characteristics)) {
-        if (!c.perm.includes('R')) continue
+        if (!(c.perm ?? '').includes('R')) continue
         services.fetchCharacteristic({ serviceName, characteristicName })
         count++
       }
@@ -58,7 +58,7 @@ const link = {
     return walls.map(({ identifier, name }) => ({ identifier, name }))
   },
   firstSectionTitle(identifier: number): string | undefined {
-    return useWallsStore().getWall(identifier)?.layout.sections[0]?.title
+    return useWallsStore().getWall(identifier)?.layout?.sections?.[0]?.title
   },
   upgradeStatus(): string {
     return wallUpgradeStatus(useWallsStore().walls)
@@ -67,7 +67,7 @@ const link = {
   async editAndSave(identifier: number, title: string): Promise<void> {
     const walls = useWallsStore()
     walls.manageWallEdit(identifier)
-    const section = walls.edit.wall?.layout.sections[0]
+    const section = walls.edit.wall?.layout?.sections?.[0]
     if (section === undefined) throw new Error('wall has no section')
     section.title = title
     section.tiles[0].y += 1
