@@ -371,7 +371,9 @@ export const useBaseStore = defineStore('base', {
         try {
           data = (await getRestApi().refreshToken({ refreshToken })).data
         } catch (error) {
-          if (generation === own._sessionGeneration && isRefreshRefused(error)) this.prihlaseniZtraceno()
+          // a refusal meant for a session that has already ended must not end the next one
+          if (generation !== own._sessionGeneration) throw sessionChangedError()
+          if (isRefreshRefused(error)) this.prihlaseniZtraceno()
           throw error
         }
         if (generation !== own._sessionGeneration) throw sessionChangedError()
@@ -657,12 +659,13 @@ export const useBaseStore = defineStore('base', {
       const own = fields(this)
       const endpoint = getApiEndpoint()
       if (!endpoint) return
+      // taken before the resolver runs its listeners, which may belong to other store containers in tests
+      const websockets = useWebsocketsStore()
       initResolver({
         globalEndpoint: endpoint,
         localEndpoint: localEndpointFor(endpoint),
         onEndpointChange: (change) => this._onEndpointChanged(change),
       })
-      const websockets = useWebsocketsStore()
       websockets.setActiveEndpointType(getActiveEndpointType())
       if (!own._localStatusListening) {
         own._localStatusListening = true
