@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError } from 'axios'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { Router } from 'vue-router'
+import { appConfig } from '../appConfig'
+import { NO_STORED_LOGIN, baseInstanceFields, useBaseStore } from '../base'
+import type { BaseStore } from '../base'
+import type { RestApi } from '../restApi'
+import { useServicesStore } from '../services'
+import { WebSocketClient } from '../webSocketClient'
+import { useWebsocketsStore } from '../websockets'
+import { useWallsStore } from '../../walls/walls'
+import { RECONNECT_AFTER_CLOSE_MS, installWebSocketLink } from './websockets'
+import type { WebSocketLink } from './websockets'
+
+const URL = 'ws://127.0.0.1:9/v1/notifications?access_token=t'
+
+/** A socket whose events name it as their target, as the platform's do. */
+class FakeSocket {
+  static instances: FakeSocket[] = []
+  readyState = 0
+  sent: string[] = []
+  onopen: ((event: Event) => void) | null = null
+  onerror: ((event: Event) => void) | null = null
+  onclose: ((event: CloseEvent) => void) | null = null
+  onmessage: ((event: MessageEvent) => void) | null = null
+
+  constructor(readonly url: string) {
+    FakeSocket.instances.push(this)
+  }
+
+  private event<E extends Event>(event: E): E {
+    Object.defineProperty(event, 'target', { value: this })
+    return event
+  }
+
+  send(text: string): void {
+    this.sent.push(text)
+  }
+
+  close(): void {
+    if (this.readyState === 3) return
+    this.readyState = 3
+    this.onclose?.(this.event(new CloseEvent('close', { code: 1000 })))
+  }
+
+  open(): void {
+    this.readyState = 1
+    this.onopen?.(this.event(new Event('open')))
+  }
+
+  receive(message: object): void {
+    this.onmessage?.(this.event(new MessageEvent('message', { data: JSON.stringify(message) })))
+  }
+}
+
+function makeRouter(): Router {
+  const component = { template: '<div />' }
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component },
+      { path: '/login', component },
+      { path: '/wall/:id', component },
+    ],
+  })
+}
+
+let client: WebSocketClient
+let restApi: RestApi
+let router: Router
+let base: BaseStore
+let link: WebSocketLink | null
+
+async function openSocket(): Promise<FakeSocket> {
+  const opening = client.connect({ url: URL })
+  const socket = FakeSocket.instances.at(-1)
+  if (socket === undefined) throw new Error('no socket')
+  socket.open()
+  await opening
+  return socket
+}
+
+/** Installs the link with a signed-in user and a start-up that never ends, unless told otherwise. */
+function install(startApp: () => Promise<void> = () => new Promise(() => undefined), urlPath = '/'): void {
+  vi.spyOn(base, 'startApp').mockImplementation(startApp)
+  link = installWebSocketLink({ router, urlPath, base, client, restApi })
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  FakeSocket.instances = []
+  vi.stubGlobal('WebSocket', FakeSocket)
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  client = new WebSocketClient()
+  restApi = { onConnectionTrouble: null } as unknown as RestApi
+  router = makeRouter()
+  await router.push('/wall/3')
+  base = useBaseStore()
+  base.setUser({ token: 't' })
+  vi.spyOn(base, 'reconnectWebSocket').mockImplementation(() => undefined)
+  vi.spyOn(base, 'logout').mockResolvedValue(undefined)
+  link = null
+})
+
+afterEach(() => {
+  link?.stop()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('the outcome of the start-up', () => {
+  const axiosError = (status?: number) =>
+    new AxiosError('failed', 'ERR', undefined, undefined, status === undefined ? undefined : ({ status } as never))
+  it.each([
+    ['a 401', axiosError(401), true],
+    ['missing credentials', new Error(NO_STORED_LOGIN), true],
+    ['a network error', axiosError(), false],
+    ['a server error', axiosError(500), false],
+    ['an empty services list', new Error('Failed fetching services data'), false],
+  ])('%s signs out: %s', async (_name, error, signsOut) => {
+    install(() => Promise.reject(error))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(base.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0)
+    expect(router.currentRoute.value.path).toBe(signsOut ? '/login' : '/wall/3')
+  })
+
+  it('leaves the login page for home once the start-up succeeds', async () => {
+    await router.push('/login')
+    install(() => Promise.resolve(), '/login')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('hands the REST client its connection trouble', async () => {
+    install()
+    const trouble = vi.spyOn(base, 'onConnectionTrouble').mockResolvedValue(true)
+    expect(await restApi.onConnectionTrouble?.('request-failed', { force: true })).toBe(true)
+    expect(trouble).toHaveBeenCalledWith('request-failed', { force: true })
+  })
+})
+
+describe('opens and closes', () => {
+  it('reads the open wall again after a reconnection that was not seamless, not after the first open', async () => {
+    const services = useServicesStore()
+    const walls = useWallsStore()
+    const invalidate = vi.spyOn(services, 'invalidateLoadedValues')
+    const refresh = vi.spyOn(walls, 'refreshWall').mockImplementation(() => undefined)
+    install()
+
+    await openSocket()
+    expect(useWebsocketsStore().wsConnected).toBe(true)
+    expect(invalidate).not.toHaveBeenCalled()
+
+    baseInstanceFields(base)._wsSeamlessSwitch = true
+    await openSocket()
+    expect(invalidate).not.toHaveBeenCalled()
+    expect(baseInstanceFields(base)._wsSeamlessSwitch).toBe(false)
+
+    await openSocket()
+    expect(invalidate).toHaveBeenCalledTimes(1)
+    expect(refresh).toHaveBeenCalledWith('3', true, false)
+  })
+
+  it('reconnects 250 ms after the socket that opened last closes', async () => {
+    install()
+    const socket = await openSocket()
+    socket.close()
+    expect(useWebsocketsStore().wsConnected).toBe(false)
+    vi.advanceTimersByTime(RECONNECT_AFTER_CLOSE_MS - 1)
+    expect(base.reconnectWebSocket).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(base.reconnectWebSocket).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a socket that never opened', false],
+    ['a signed-out user', true],
+  ])('does not reconnect after the close of %s', async (_name, opened) => {
+    install()
+    if (opened) {
+      const socket = await openSocket()
+      base.setUser({ token: null })
+      socket.close()
+    } else {
+      void client.connect({ url: URL }).catch(() => undefined)
+      FakeSocket.instances[0].close()
+    }
+    vi.advanceTimersByTime(RECONNECT_AFTER_CLOSE_MS)
+    expect(base.reconnectWebSocket).not.toHaveBeenCalled()
+  })
+
+  it('ignores the close of an old socket after a hand-over', async () => {
+    install()
+    const old = await openSocket()
+    const opening = client.connect({ url: URL }, { keepPrevious: true })
+    FakeSocket.instances[1].open()
+    await opening
+    old.close()
+    vi.advanceTimersByTime(RECONNECT_AFTER_CLOSE_MS)
+    expect(useWebsocketsStore().wsConnected).toBe(true)
+    expect(base.reconnectWebSocket).not.toHaveBeenCalled()
+  })
+
+  it('runs the open handling at once for a socket already open', async () => {
+    await openSocket()
+    install()
+    expect(useWebsocketsStore().wsConnected).toBe(true)
+  })
+})
+
+describe('keeping the link alive', () => {
+  it.each([
+    ['no message', null, true],
+    ['a pong', { message: 'pong' }, false],
+    ['any other message', { message: 'notification', service: 'light@a', characteristic: 'is_on', value: 1 }, false],
+  ])('after a ping with %s the socket is replaced: %s', async (_name, reply, replaced) => {
+    install()
+    const socket = await openSocket()
+    vi.advanceTimersByTime(appConfig.network.wsPingPongInterval)
+    expect(socket.sent).toContain(JSON.stringify({ message: 'ping' }))
+    if (reply !== null) socket.receive(reply)
+    vi.advanceTimersByTime(appConfig.network.wsPongTimeout)
+    expect(socket.readyState === 3).toBe(replaced)
+    expect(vi.mocked(base.reconnectWebSocket).mock.calls.length > 0).toBe(replaced)
+  })
+
+  it('the watchdog finds a socket lost without a close event', async () => {
+    install()
+    const socket = await openSocket()
+    socket.readyState = 3
+    vi.advanceTimersByTime(appConfig.network.websocketsReconnectionInterval)
+    expect(useWebsocketsStore().wsConnected).toBe(false)
+    expect(base.reconnectWebSocket).toHaveBeenCalled()
+  })
+
+  it('checks the endpoints and reconnects when the device comes back online', () => {
+    install()
+    const trouble = vi.spyOn(base, 'onConnectionTrouble').mockResolvedValue(false)
+    window.dispatchEvent(new Event('online'))
+    expect(trouble).toHaveBeenCalledWith('online', { force: true })
+    expect(base.reconnectWebSocket).toHaveBeenCalledTimes(1)
+  })
+})
