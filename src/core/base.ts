@@ -659,7 +659,7 @@ export const useBaseStore = defineStore('base', {
       const own = fields(this)
       const endpoint = getApiEndpoint()
       if (!endpoint) return
-      // taken before the resolver runs its listeners, which may belong to other store containers in tests
+      // taken before the resolver runs its listeners: their store actions make their own container the active one
       const websockets = useWebsocketsStore()
       initResolver({
         globalEndpoint: endpoint,
