@@ -90,3 +90,33 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true })
   await page.screenshot({ path: join(SCREENS, `${name}.png`) })
 }
+
+/** What a finished sign-in leaves in local storage; `apiBase` may be another address than the house's. */
+export interface SeededSignIn {
+  apiBase?: string
+  accessTokenLifetimeS?: number
+  /** Extra tagged text keys, e.g. a stored local endpoint. */
+  extra?: Record<string, string>
+}
+
+/** Puts a signed-in user of `house` into local storage before any page script runs. */
+export async function seedSignIn(page: Page, house: TestHomeServer, options: SeededSignIn = {}): Promise<void> {
+  const tokens = house.issueTokens({ accessTokenLifetimeS: options.accessTokenLifetimeS })
+  await page.addInitScript(
+    ({ values }) => {
+      // only on the first load of this page: a later reload keeps what the app stored meanwhile
+      if (sessionStorage.getItem('__seeded') !== null) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, `__q_strn|${value}`)
+    },
+    {
+      values: {
+        access_token: tokens.access_token,
+        refresh_token: tokens.refresh_token,
+        api_endpoint: options.apiBase ?? house.apiBase,
+        user_login: house.user,
+        ...options.extra,
+      },
+    },
+  )
+}

@@ -1,21 +1,6 @@
-import { test, expect } from './fixtures'
+import { test, expect, seedSignIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
-
-/** Puts a signed-in user of `house` into local storage, as a sign-in leaves it, before any page script runs. */
-async function seedSignIn(page: Page, house: TestHomeServer): Promise<void> {
-  const tokens = house.issueTokens()
-  await page.addInitScript(
-    ({ apiBase, user, access, refresh }) => {
-      const put = (key: string, value: string) => localStorage.setItem(key, `__q_strn|${value}`)
-      put('access_token', access)
-      put('refresh_token', refresh)
-      put('api_endpoint', apiBase)
-      put('user_login', user)
-    },
-    { apiBase: house.apiBase, user: house.user, access: tokens.access_token, refresh: tokens.refresh_token },
-  )
-}
 
 async function openLink(page: Page, house: TestHomeServer, pagesUrl: string): Promise<void> {
   await seedSignIn(page, house)

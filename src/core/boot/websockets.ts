@@ -53,7 +53,8 @@ function plugSession(base: BaseStore, router: Router): void {
   setBaseRouter(router)
   setGuardSession({ isUserLogged: () => base.isUserLogged })
   setMereniUserSettings((key) => base.getUserLocalSettings(key))
-  setRulesReLogin(() => base.obnovPrihlaseni())
+  // the rules service re-logs in through the login check: it renews only a token that is no longer valid
+  setRulesReLogin(() => base.checkLogin())
 }
 
 function startTheApp(base: BaseStore, router: Router, urlPath: string): void {
