@@ -1,7 +1,37 @@
-// App-wide properties; the app-wide components and the tile registry are registered here as they arrive.
+// The app-wide properties, the app-wide tile chrome, every tile kind of the registry and the colour
+// palette that drawn device icons read. Components registered here are used without imports.
+import type { Component } from 'vue'
 import type { BootContext } from '../bootTypes'
 import { appConfig } from '../appConfig'
 import { appVersion, isDev, isProd } from '../buildInfo'
+import TileStatus from '../../walls/chrome/TileStatus.vue'
+import TileModal from '../../walls/chrome/TileModal.vue'
+import AppDialog from '../../walls/chrome/AppDialog.vue'
+import BigSlider from '../../walls/chrome/BigSlider.vue'
+import TileContainer from '../../walls/chrome/TileContainer.vue'
+import TileIcon from '../../walls/chrome/TileIcon.vue'
+import OrvelaLogo from '../../walls/chrome/OrvelaLogo.vue'
+import TileList from '../../walls/chrome/TileList.vue'
+import TileListItem from '../../walls/chrome/TileListItem.vue'
+import TileConfirm from '../../walls/chrome/TileConfirm.vue'
+import { installTheme, setBrandColours } from '../../walls/chrome/palette'
+import TileValue from '../../tiles/kinds/TileValue.vue'
+import { tileComponents } from '../../tiles/kinds/registry'
+
+/** The app-wide components, in the order they are registered; the tile kinds follow them. */
+export const appWideComponents: ReadonlyArray<readonly [string, Component]> = [
+  ['tile-status', TileStatus],
+  ['tile-modal', TileModal],
+  ['app-dialog', AppDialog],
+  ['BigSlider', BigSlider],
+  ['TileContainer', TileContainer],
+  ['TileIcon', TileIcon],
+  ['TileValue', TileValue],
+  ['OrvelaLogo', OrvelaLogo],
+  ['TileList', TileList],
+  ['TileListItem', TileListItem],
+  ['TileConfirm', TileConfirm],
+]
 
 export default function globalBoot({ app }: BootContext): void {
   const props = app.config.globalProperties
@@ -9,4 +39,10 @@ export default function globalBoot({ app }: BootContext): void {
   props.$appVersion = appVersion
   props.$isDev = isDev()
   props.$isProd = isProd()
+
+  for (const [name, component] of appWideComponents) app.component(name, component)
+  for (const [tag, component] of Object.entries(tileComponents)) app.component(tag, component)
+
+  setBrandColours()
+  installTheme(app)
 }
