@@ -1,6 +1,7 @@
 import { test, expect, seedSignIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
+import './linkApi'
 
 async function openLink(page: Page, house: TestHomeServer, pagesUrl: string): Promise<void> {
   await seedSignIn(page, house)
@@ -62,16 +63,18 @@ test.describe('walls against the test home server', () => {
     await openLink(page, house, pagesServer.url)
     const walls = await page.evaluate(() => window.link.loadWalls())
     const first = walls[0]
-    const before = structuredClone(house.house.getWall(first.identifier))
+    type Layout = { sections: { title: string; tiles: { y: number }[] }[] }
+    const layoutOf = (id: number) => house.house.getWall(id)?.layout as Layout | undefined
+    const before = structuredClone(layoutOf(first.identifier))
     house.journal.clear()
 
     await page.evaluate((id) => window.link.editAndSave(id, 'Nový název sekce'), first.identifier)
 
     const patches = house.journal.requests({ method: 'PATCH' })
     expect(patches.map((entry) => entry.path)).toEqual([`/v1/walls/${first.identifier}`])
-    const saved = house.house.getWall(first.identifier)
-    expect(saved?.layout.sections[0].title).toBe('Nový název sekce')
-    expect(saved?.layout.sections[0].tiles[0].y).toBe((before?.layout.sections[0].tiles[0].y ?? 0) + 1)
+    const saved = layoutOf(first.identifier)
+    expect(saved?.sections[0].title).toBe('Nový název sekce')
+    expect(saved?.sections[0].tiles[0].y).toBe((before?.sections[0].tiles[0].y ?? 0) + 1)
     // the store's transient fields never reach the server
     expect(JSON.stringify(patches[0].body)).not.toMatch(/"cached"|"moved"|"static"|"edit"/)
 

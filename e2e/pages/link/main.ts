@@ -12,6 +12,7 @@ import { useWebsocketsStore } from 'src/core/websockets'
 import { COMMAND_WITHOUT_ANSWER_EVENT } from 'src/core/services'
 import { useWallsStore } from 'src/walls/walls'
 import { wallUpgradeStatus } from 'src/walls/wallUpgrades'
+import type { LinkApi } from '../../linkApi'
 
 const api = new URLSearchParams(location.search).get('api') ?? ''
 setActivePinia(createPinia())
@@ -76,10 +77,5 @@ const link = {
   },
 }
 
-declare global {
-  interface Window {
-    link: typeof link
-  }
-}
-window.link = link
+window.link = link satisfies LinkApi
 document.body.dataset.ready = '1'
