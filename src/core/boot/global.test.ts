@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent } from 'vue'
+import { createApp } from 'vue'
 import type { BootContext } from '../bootTypes'
 
-const kindA = defineComponent({ name: 'KindA', render: () => null })
-const kindB = defineComponent({ name: 'KindB', render: () => null })
+const kindA = { name: 'KindA', render: () => null }
+const kindB = { name: 'KindB', render: () => null }
 
 vi.mock('../../tiles/kinds/registry', () => ({ tileComponents: { 'tile-light': kindA, 'tile-switch': kindB } }))
 
