@@ -212,9 +212,9 @@ export async function ulozDruh(serviceName: string, druh: string): Promise<void>
   // The map held belongs to the house it was loaded for; after a change of house neither the map
   // nor the cache of the new house takes it (that house's load reads the kind from the server).
   if (nacitani === null || nacitani.dum !== dum || adresaPravidel() !== dum) return
-  const kopie = { ...druhyStore.mapa }
-  if (druh === VYCHOZI_DRUH_SVETLA || druh === VYCHOZI_DRUH_ZASUVKY) delete kopie[serviceName]
-  else kopie[serviceName] = druh
+  const vychozi = druh === VYCHOZI_DRUH_SVETLA || druh === VYCHOZI_DRUH_ZASUVKY
+  const kopie = Object.fromEntries(Object.entries(druhyStore.mapa).filter(([sluzba]) => sluzba !== serviceName))
+  if (!vychozi) kopie[serviceName] = druh
   druhyStore.mapa = kopie
   zapisDoKese(KES_DRUHY, { druhy: kopie })
 }

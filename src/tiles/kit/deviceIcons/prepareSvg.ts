@@ -1,0 +1,125 @@
+// Restyling of the app's device pictures. Each picture is a complete SVG document whose shapes carry
+// style classes (`st0`, `st1`, …); a component that draws one recolours it for the theme and the
+// device's state and sets its line widths, by giving every requested class a fresh name and adding a
+// style sheet for those names after the picture's own.
+//
+// Only the app's own constant drawings go through here; markup that came from a server is never
+// drawn this way, because the result is placed into the page as markup.
+
+/** CSS properties of one class, names in camelCase; empty or absent values keep the picture's own. */
+export type SvgStyleProperties = Record<string, string | number | null | undefined>
+
+/** Class name → properties; a key beginning with "@" is an at-rule mapping selectors to properties. */
+export type SvgStyleRequest = Record<string, SvgStyleProperties | Record<string, SvgStyleProperties>>
+
+export interface SvgParts {
+  content: string
+  attributes: Record<string, string>
+}
+
+export interface PreparedSvg extends SvgParts {
+  /** Requested class → the name generated for it in this call. */
+  classes: Record<string, string>
+}
+
+export interface SvgStyles {
+  css: string
+  classes: Record<string, string>
+}
+
+const SUFFIX_LENGTH = 5
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz'
+
+function randomSuffix(): string {
+  let suffix = ''
+  for (let i = 0; i < SUFFIX_LENGTH; i += 1) suffix += BASE36[Math.floor(Math.random() * BASE36.length)]
+  return suffix
+}
+
+/** `strokeWidth` → `stroke-width`. */
+export function kebabCase(name: string): string {
+  return name.replace(/[A-Z]/g, (letter) => `-${letter}`).toLowerCase()
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The style sheet for a request and the generated class names, fresh for every call. */
+export function buildSvgStyles(styles: SvgStyleRequest): SvgStyles {
+  let css = ''
+  const classes: Record<string, string> = {}
+  for (const [key, value] of Object.entries(styles)) {
+    if (key.startsWith('@')) {
+      css += `${key} {\n`
+      for (const [selector, properties] of Object.entries(value)) {
+        css += `  ${selector} {\n`
+        if (isRecord(properties)) {
+          for (const [property, propertyValue] of Object.entries(properties)) {
+            css += `    ${kebabCase(property)}: ${String(propertyValue)};\n`
+          }
+        }
+        css += '  }\n'
+      }
+      css += '}\n'
+      continue
+    }
+    const name = `${key}-${randomSuffix()}`
+    classes[key] = name
+    css += `.${name} {\n`
+    for (const [property, propertyValue] of Object.entries(value)) {
+      if (hasValue(propertyValue)) css += `  ${kebabCase(property)}: ${String(propertyValue)};\n`
+    }
+    css += '}\n'
+  }
+  return { css, classes }
+}
+
+/** The root `svg` element's attributes and inner markup of a picture text. */
+export function parseSvg(text: string): SvgParts {
+  const markup = text.trim()
+  const doc = new DOMParser().parseFromString(markup, 'text/html')
+  const root = doc.querySelector('svg')
+  if (root === null) return { content: markup, attributes: {} }
+  const attributes: Record<string, string> = {}
+  for (const attribute of Array.from(root.attributes)) attributes[attribute.name] = attribute.value
+  return { content: root.innerHTML, attributes }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/**
+ * Replaces every occurrence of each requested class name by its new name, all in one pass, so that a
+ * new name is never itself taken for another class (`st1` inside a generated `st0-st1ab`).
+ */
+function renameClasses(content: string, classes: Record<string, string>): string {
+  const names = Object.keys(classes).sort((a, b) => b.length - a.length)
+  if (names.length === 0) return content
+  const pattern = new RegExp(names.map(escapeRegExp).join('|'), 'g')
+  return content.replace(pattern, (found) => classes[found] ?? found)
+}
+
+const STYLE_END = '</style>'
+
+/**
+ * Restyles a picture: the requested classes get fresh names (the picture's own rule moves with them,
+ * keeping fills, caps and dashes) and a style element after the picture's first one overrides exactly
+ * the requested properties. A picture without a style element is left as it is.
+ */
+export function prepareSvg(svg: string | SvgParts, styles: SvgStyleRequest): PreparedSvg {
+  const parts = typeof svg === 'string' ? parseSvg(svg) : svg
+  const { css, classes } = buildSvgStyles(styles)
+  let content = renameClasses(parts.content, classes)
+  const end = content.indexOf(STYLE_END)
+  if (end >= 0) {
+    const at = end + STYLE_END.length
+    content = `${content.slice(0, at)}<style type="text/css">${css}</style>${content.slice(at)}`
+  }
+  return { ...parts, attributes: parts.attributes, content, classes }
+}
