@@ -1,0 +1,12 @@
+// The app's own icon set and what picks from it.
+export { default as SadaIcon } from './SadaIcon.vue'
+export { default as SvetloIcon } from './SvetloIcon.vue'
+export { default as IkonaBarvaVyber } from './IkonaBarvaVyber.vue'
+export { IKONY_SADY, SKUPINY, ikonaSady, ikonySkupiny, jeIkonaSady, nazevIkony } from './sadaIkon'
+export type { IkonaZaznam } from './sadaIkon'
+export { navrhniIkonu, normalizujText } from './navrhIkony'
+export { BARVY, barvaPalety } from './barvy'
+export type { Barva } from './barvy'
+export { SVETLA, svetloDruhu, umisteniSvetla } from './svetla'
+export type { SvetloZaznam } from './svetla'
+export { ZASUVKY_IKONY, ikonaZasuvky } from './zasuvky'
