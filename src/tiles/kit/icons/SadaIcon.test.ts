@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { ComponentCustomProperties } from 'vue'
 import SadaIcon from './SadaIcon.vue'
 import { IKONY_SADY } from './sadaIkon'
 
@@ -28,7 +29,7 @@ describe('SadaIcon', () => {
   it('takes the accent colour from the installed theme', () => {
     const w = mount(SadaIcon, {
       props: { ikona: 'zvonek' },
-      global: { config: { globalProperties: { theme: { palette: { base: '#fff', primary: null, secondary: '#123456', tertiary: null, negative: null, lightBlue6: null } } } } },
+      global: { config: { globalProperties: { theme: { palette: { secondary: '#123456' } } } as unknown as ComponentCustomProperties } },
     })
     expect(tahy(w).filter((e) => e.getAttribute('class') === 'a')[0]?.getAttribute('stroke')).toBe('#123456')
   })
