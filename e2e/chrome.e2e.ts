@@ -1,24 +1,10 @@
 // The tile chrome in Chromium: the tiles of a wall section, the detail card as a bottom sheet on the
 // phone and as a popup on a wide screen, the big slider, the confirm overlay and wall edit mode.
-import { join } from 'node:path'
-import { test as base, expect, screenshot } from './fixtures'
+import { test, expect, screenshot } from './fixtures'
 import type { Page } from '@playwright/test'
-import { serveApp } from '../scripts/serveApp'
-import type { AppServer } from '../scripts/serveApp'
-
-const test = base.extend<object, { chromeServer: AppServer }>({
-  chromeServer: [
-    async ({}, use) => {
-      const server = await serveApp({ root: join(import.meta.dirname, 'chrome-page', 'dist') })
-      await use(server)
-      await server.close()
-    },
-    { scope: 'worker' },
-  ],
-})
 
 async function openPage(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}index.html`)
+  await page.goto(`${url}chrome/index.html`)
   await expect(page.getByTestId('tile-light').locator('.tile')).toBeVisible()
   await page.evaluate(() => document.fonts.ready)
 }
@@ -28,8 +14,8 @@ function readout(page: Page) {
 }
 
 test.describe('tile chrome', () => {
-  test('tiles of a section: taps, padlock, marks, server text as text', async ({ page, chromeServer }, testInfo) => {
-    await openPage(page, chromeServer.url)
+  test('tiles of a section: taps, padlock, marks, server text as text', async ({ page, pagesServer }, testInfo) => {
+    await openPage(page, pagesServer.url)
     const light = page.getByTestId('tile-light').locator('.tile')
     await expect(light).toHaveClass(/tile-control--active/)
     await expect(page.getByTestId('tile-door').locator('.lock-icon')).toBeVisible()
@@ -58,9 +44,9 @@ test.describe('tile chrome', () => {
     await expect(page.locator('body')).not.toHaveAttribute('data-pwned', '1')
   })
 
-  test('detail card: bottom sheet on the phone, popup on a wide screen, edit view', async ({ page, chromeServer }, testInfo) => {
+  test('detail card: bottom sheet on the phone, popup on a wide screen, edit view', async ({ page, pagesServer }, testInfo) => {
     const phone = testInfo.project.name === 'phone'
-    await openPage(page, chromeServer.url)
+    await openPage(page, pagesServer.url)
     await page.getByTestId('tile-card').locator('.tile').click()
     const card = page.locator('.tile-modal-card').filter({ hasText: 'Vlhkost 48 %' })
     await expect(card).toBeVisible()
@@ -93,8 +79,8 @@ test.describe('tile chrome', () => {
     await expect(readout(page)).toContainText('settingsOpen,settingsClose')
   })
 
-  test('big slider follows the drag and a long press opens the card', async ({ page, chromeServer }, testInfo) => {
-    await openPage(page, chromeServer.url)
+  test('big slider follows the drag and a long press opens the card', async ({ page, pagesServer }, testInfo) => {
+    await openPage(page, pagesServer.url)
     const bar = page.getByTestId('dimmer').locator('.big-slider__bar')
     const box = await bar.boundingBox()
     if (box === null) throw new Error('the slider is not laid out')
@@ -128,8 +114,8 @@ test.describe('tile chrome', () => {
     await expect(light).not.toHaveClass(/tile-control--active/)
   })
 
-  test('edit mode: overlay, selection and resize by the corner', async ({ page, chromeServer }, testInfo) => {
-    await openPage(page, chromeServer.url)
+  test('edit mode: overlay, selection and resize by the corner', async ({ page, pagesServer }, testInfo) => {
+    await openPage(page, pagesServer.url)
     await page.getByTestId('edit').click()
     await expect(page.locator('.tile-tools')).toHaveCount(6)
 
