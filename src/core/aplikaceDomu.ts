@@ -47,7 +47,7 @@ export interface StavAplikaceDomu {
 }
 
 /** The document as the service keeps it; every part may be missing. */
-export interface DokumentAplikace {
+export type DokumentAplikace = {
   spodni_panel?: { skryte?: string[]; poradi?: string[] }
   termostat?: { krok?: number }
   zdi?: { svih?: boolean }
