@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'e2e/pages/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', '**/*.generated.*'] },
+  { ignores: ['dist/**', 'dist-tracker/**', 'e2e/pages/dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', '**/*.generated.*'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   ...pluginVue.configs['flat/recommended'],

@@ -36,7 +36,7 @@ export default defineConfig({
     {
       name: 'phone',
       // tests of parts without a view run once, on the wide project
-      testIgnore: ['**/link.e2e.ts', '**/session.e2e.ts'],
+      testIgnore: ['**/link.e2e.ts', '**/session.e2e.ts', '**/analytics.e2e.ts'],
       use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
     },
     { name: 'desktop', use: { ...devices['Desktop Chrome'], channel: undefined, viewport: { width: 1280, height: 800 } } },

@@ -19,6 +19,7 @@ import { House } from './house'
 import { BodyError, bearerToken, isLoopbackIPv4, isLoopbackPeer, json, matchRoute, readJsonBody, send } from './http'
 import type { Reply, Route } from './http'
 import { Journal } from './journal'
+import { trackerReply } from './tracker'
 import { rulesError, rulesRoutes } from './rules'
 import { TokenIssuer } from './tokens'
 import type { TokenPair } from './tokens'
@@ -342,6 +343,8 @@ export async function startTestHomeServer(options: TestHomeServerOptions = {}): 
       reply = await runRoute(homeTable, path.slice('/v1'.length), req, { query: url.searchParams, body }, 'home')
     } else if (path.startsWith('/pravidla/')) {
       reply = rulesError(404, `Unknown rules-service route: ${method} ${path}`)
+    } else if (path.startsWith('/tracker/')) {
+      reply = trackerReply(method, path) ?? json(404, { error: `Unknown route: ${method} ${path}` })
     } else {
       reply = json(404, { error: `Unknown route: ${method} ${path}` })
     }
