@@ -15,8 +15,9 @@ const ROOT = join(import.meta.dirname, '..')
 
 const test = base.extend<object, { trackedApp: AppServer }>({
   trackedApp: [
-    async ({}, use) => {
-      const outDir = join(ROOT, 'dist-tracker')
+    async ({}, use, workerInfo) => {
+      // one build per worker: workers must not empty each other's folder
+      const outDir = join(ROOT, 'dist-tracker', String(workerInfo.workerIndex))
       execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
         cwd: ROOT,
         env: { ...process.env, VITE_UMAMI_ZDROJ: `${TRACKER_ORIGIN}/tracker/script.js`, VITE_UMAMI_WEB: SITE },
