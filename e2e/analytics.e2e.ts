@@ -1,6 +1,5 @@
 // Usage analytics against a stand-in tracker served by the test home server. The app reports only when
 // a tracker address and site id are configured at build time, so these tests use a build of their own.
-import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { test as base, expect, seedSignIn } from './fixtures'
 import type { Page } from '@playwright/test'
@@ -13,17 +12,11 @@ const TRACKER_ORIGIN = 'http://127.0.0.9:9'
 const SITE = 'orvela-test'
 const ROOT = join(import.meta.dirname, '..')
 
+// `npm run build` makes this build (build:tracked) with the tracker address and site id below
 const test = base.extend<object, { trackedApp: AppServer }>({
   trackedApp: [
-    async ({}, use, workerInfo) => {
-      // one build per worker: workers must not empty each other's folder
-      const outDir = join(ROOT, 'dist-tracker', String(workerInfo.workerIndex))
-      execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-        cwd: ROOT,
-        env: { ...process.env, VITE_UMAMI_ZDROJ: `${TRACKER_ORIGIN}/tracker/script.js`, VITE_UMAMI_WEB: SITE },
-        stdio: 'inherit',
-      })
-      const server = await serveApp({ root: outDir })
+    async ({}, use) => {
+      const server = await serveApp({ root: join(ROOT, 'dist-tracker') })
       await use(server)
       await server.close()
     },
