@@ -1,27 +1,42 @@
 // The notice of a new app version waiting to be applied. The new version's number comes from the
-// deployed bundle's `/version.json`; it is shown as plain text.
+// deployed bundle's `version.json`; it is server text and is shown as plain text, never as markup.
+import { Notify } from 'quasar'
+import { applySwUpdate, nactiVerziBalicku } from './aktualizace'
 import { appVersion } from './buildInfo'
-
-/** Longest version text shown; anything longer is not a version. */
-const MAX_VERSION_LENGTH = 40
-
-/** The version of the deployed bundle, or null when it cannot be read. */
-export async function fetchDeployedVersion(fetchFn: typeof fetch = fetch, now: () => number = Date.now): Promise<string | null> {
-  try {
-    const response = await fetchFn(`/version.json?t=${now()}`, { cache: 'no-store' })
-    if (!response.ok) return null
-    const data: unknown = await response.json()
-    if (typeof data !== 'object' || data === null) return null
-    const version = (data as { version?: unknown }).version
-    if (typeof version !== 'string') return null
-    const text = version.trim()
-    return text !== '' && text.length <= MAX_VERSION_LENGTH ? text : null
-  } catch {
-    return null
-  }
-}
+import { t } from '../i18n'
 
 /** The notice's text: the step from this version to the new one, or null for the generic text. */
 export function updateStepText(newVersion: string | null, current: string = appVersion): string | null {
   return newVersion !== null && newVersion !== current ? `Aktualizace: ${current} → ${newVersion}` : null
+}
+
+/** Closes the update notice that is shown. */
+let updateNotifyDismiss: (() => void) | null = null
+
+function closeUpdateNotice(): void {
+  const dismiss = updateNotifyDismiss
+  updateNotifyDismiss = null
+  dismiss?.()
+}
+
+export function applyAppUpdate(): void {
+  applySwUpdate()
+}
+
+/** Shows the update notice at the top, replacing the one shown; it stays until it is acted on. */
+export async function showUpdateNotification(): Promise<void> {
+  closeUpdateNotice()
+  const version = await nactiVerziBalicku()
+  // another call may have shown its notice meanwhile
+  closeUpdateNotice()
+  updateNotifyDismiss = Notify.create({
+    message: updateStepText(version) ?? t('notify.info.appUpdateAvailable'),
+    html: false,
+    position: 'top',
+    color: 'info',
+    icon: 'system_update',
+    timeout: 0,
+    actions: [{ label: t('notify.info.appUpdateAction'), color: 'white', handler: applyAppUpdate }],
+    attrs: { 'data-testid': 'update-notice' },
+  })
 }
