@@ -140,7 +140,7 @@ const DOOR_RULES = [outline(), accent(), outline()]
 
 export const doorClosedSvg = shortRoot(
   DOOR_RULES,
-  [path('st0', 'M148,440 V72 H364 V440'), path('st0', 'M180,440 V104 H332 V440'), line('st1', 292, 272, 312, 272), line('st2', 84, 440, 428, 440)].join('\n'),
+  [path('st0', 'M148,440 V72 H364 V440'), path('st0', 'M180,440 V104 H332 V440'), line('st1', 288, 272, 316, 272), line('st2', 84, 440, 428, 440)].join('\n'),
 )
 
 export const doorOpenSvg = shortRoot(
@@ -149,7 +149,7 @@ export const doorOpenSvg = shortRoot(
     line('st0', 148, 72, 148, 440),
     path('st0', 'M268,72 H364 V440'),
     path('st0', 'M148,72 L268,36 V480 L148,440 Z'),
-    line('st1', 244, 246, 244, 286),
+    line('st1', 244, 240, 244, 292),
     line('st2', 76, 440, 148, 440),
     line('st2', 364, 440, 436, 440),
   ].join('\n'),
@@ -161,7 +161,7 @@ const WINDOW_RULES = [outline(), accent()]
 
 export const windowClosedSvg = shortRoot(
   WINDOW_RULES,
-  [path('st0', 'M108,92 H404 V420 H108 Z'), path('st0', 'M140,124 H372 V388 H140 Z'), line('st0', 256, 124, 256, 388), line('st1', 282, 236, 282, 276)].join('\n'),
+  [path('st0', 'M108,92 H404 V420 H108 Z'), path('st0', 'M140,124 H372 V388 H140 Z'), line('st0', 256, 124, 256, 388), line('st1', 284, 228, 284, 284)].join('\n'),
 )
 
 export const windowOpenSvg = shortRoot(
@@ -170,7 +170,7 @@ export const windowOpenSvg = shortRoot(
     path('st0', 'M108,92 H404 V420 H108 Z'),
     path('st0', 'M140,388 V124 H372 V388 Z'),
     path('st0', 'M140,124 L292,66 V446 L140,388 Z'),
-    line('st1', 266, 236, 266, 276),
+    line('st1', 266, 228, 266, 284),
   ].join('\n'),
 )
 
@@ -237,7 +237,7 @@ export const outletOnSvg = fullRoot(
 
 // ---- fan
 
-const BLADE = 'M256,218 C234,186 222,140 240,108 C256,80 300,84 304,120 C308,156 282,196 256,218 Z'
+const BLADE = 'M256,222 C226,184 208,128 230,88 C250,52 314,56 322,104 C330,152 296,198 256,222 Z'
 const fanBlades = (cls: string): string => [0, 90, 180, 270].map((angle) => path(cls, BLADE, angle === 0 ? '' : ` transform="rotate(${angle} 256 256)"`)).join('\n')
 const HUB = (cls: string): string => `<circle class="${cls}" cx="256" cy="256" r="34"/>`
 const FAN_ARCS = [45, 135, 225, 315].flatMap((corner) => [path('st2', arc(256, 256, 206, corner - 14, corner + 14)), path('st2', arc(256, 256, 236, corner - 9, corner + 9))]).join('\n')
@@ -302,7 +302,7 @@ const RADIATOR_BODY = [
   line('st0', 136, 400, 136, 436),
   line('st0', 376, 400, 376, 436),
 ].join('\n')
-const RADIATOR_HEAT = [176, 256, 336].map((x) => path('st1', `M${x},176 c-18,-16 18,-32 0,-48 s18,-32 0,-48`)).join('\n')
+const RADIATOR_HEAT = [176, 256, 336].map((x) => path('st1', `M${x},178 c-26,-22 26,-38 0,-60 s26,-38 0,-60`)).join('\n')
 const RADIATOR_RULES = [outline(), accent()]
 
 export const radiatorOffSvg = shortRoot(RADIATOR_RULES, RADIATOR_BODY)
