@@ -459,3 +459,19 @@ export function createDemoHouse(fixture?: HouseFixture): HouseData {
 export function isHouseFixture(value: unknown): value is HouseFixture {
   return typeof value === 'string' && (HOUSE_FIXTURES as readonly string[]).includes(value)
 }
+
+/** The per-house app settings document that the rules service keeps (`api/aplikace`). */
+export interface AplikaceDocument {
+  spodni_panel: { skryte: string[]; poradi: string[] }
+  termostat: { krok: number }
+  zdi: { svih: boolean }
+}
+
+/** The demo house's app settings: every tab shown in the app's own order, the coarse step, swiping on. */
+export function createDemoAplikace(): AplikaceDocument {
+  return {
+    spodni_panel: { skryte: [], poradi: [] },
+    termostat: { krok: 0.5 },
+    zdi: { svih: true },
+  }
+}

@@ -446,6 +446,25 @@ describe('CORS, unknown routes, rules service and the journal', () => {
     expect(await unknown.json()).toHaveProperty('detail')
   })
 
+  it('keeps the app settings, merges each part written and refuses what does not fit', async () => {
+    expect((await fetch(`${server.rulesBase}api/aplikace`)).status).toBe(401)
+    const read = async () => (await call('GET', '/pravidla/api/aplikace')).body
+    expect(await read()).toEqual({ spodni_panel: { skryte: [], poradi: [] }, termostat: { krok: 0.5 }, zdi: { svih: true } })
+
+    expect((await call('PUT', '/pravidla/api/aplikace', { termostat: { krok: 0.1 } })).body).toEqual({ ok: true })
+    expect((await call('PUT', '/pravidla/api/aplikace', { spodni_panel: { skryte: ['grafy'], poradi: ['2', '1'] } })).body).toEqual({ ok: true })
+    for (const bad of [{ termostat: { krok: 0.2 } }, { zdi: { svih: 'ano' } }, { spodni_panel: { skryte: [1], poradi: [] } }, { jine: {} }]) {
+      const answer = await call('PUT', '/pravidla/api/aplikace', bad)
+      expect(answer.status).toBe(200)
+      expect(answer.body).toMatchObject({ ok: false, chyby: [expect.any(String)] })
+    }
+    expect((await call('PUT', '/pravidla/api/aplikace', [1])).status).toBe(400)
+    const local = await fetch(`${server.localRulesBase}api/aplikace`, { headers: { Authorization: `Bearer ${token}` } })
+    const expected = { spodni_panel: { skryte: ['grafy'], poradi: ['2', '1'] }, termostat: { krok: 0.1 }, zdi: { svih: true } }
+    expect(await local.json()).toEqual(expected)
+    expect(await read()).toEqual(expected)
+  })
+
   it('keeps requests and frames in the journal without any token or password', async () => {
     const login = await call('POST', '/v1/auth', { user: 'demo', password: 'demo' }, { Authorization: '' })
     const pair = login.body as { access_token: string; refresh_token: string }
