@@ -66,6 +66,7 @@ import { useTilesStore } from '../walls/tiles'
 import { useWallsStore } from '../walls/walls'
 import type { WallRecord } from '../walls/wallRecords'
 import { runWallUpgradeCheck, runWallUpgrades } from '../walls/wallUpgrades'
+import { resetDruhy } from '../tiles/kit/druhy'
 import type { AppUpgradeStatus } from '../walls/wallUpgrades'
 
 // ---------------------------------------------------------------------------------------------------------
@@ -432,6 +433,8 @@ export const useBaseStore = defineStore('base', {
       clearAppCache()
       resetResolver()
       vymazKes()
+      // the device kinds belong to the house that was signed in
+      resetDruhy()
       return Promise.resolve()
     },
 
