@@ -16,6 +16,7 @@ import { logTiming, markStart } from './timing'
 import { runBootChain, startPathFromHash } from './bootChain'
 import { bootSteps } from './bootSteps'
 import { brandColors } from './theme'
+import { registrujServiceWorker } from './aktualizace'
 import App from './App.vue'
 
 const router = createAppRouter()
@@ -44,5 +45,7 @@ void runBootChain({ app, router, steps: bootSteps, urlPath: startPathFromHash(wi
     if (outcome !== 'completed') return
     app.use(router)
     app.mount('#q-app')
+    // a newly deployed bundle waits in the service worker until the user applies it
+    void registrujServiceWorker()
   },
 )
