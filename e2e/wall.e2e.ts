@@ -106,7 +106,7 @@ test.describe('wall page', () => {
     expect(patches(house)).toHaveLength(1)
     const body = patches(house)[0].body as { layout: { sections: { identifier: string; title: string }[] } }
     expect(body.layout.sections.find((s) => s.identifier === 'sec-kitchen')?.title).toBe('Kuchyně a jídelna')
-    expect((house.house.getWall(1) as { layout: { sections: { title: string }[] } }).layout.sections[1].title).toBe('Kuchyně a jídelna')
+    expect((house.house.getWall(1) as unknown as { layout: { sections: { title: string }[] } }).layout.sections[1].title).toBe('Kuchyně a jídelna')
   })
 
   test('discarding the edit leaves the wall unchanged and sends nothing', async ({ page, house }) => {

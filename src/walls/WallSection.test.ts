@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { potvrdAsync } from '../core/potvrzeni'
+import type * as Potvrzeni from '../core/potvrzeni'
+import { useWallsStore } from './walls'
+import WallSection from './WallSection.vue'
+import type { SectionRecord, WallRecord } from './wallRecords'
+
+vi.mock('../core/potvrzeni', async (importOriginal) => ({
+  ...(await importOriginal<typeof Potvrzeni>()),
+  potvrdAsync: vi.fn(async () => true),
+}))
+
+function demoWall(): WallRecord {
+  return {
+    identifier: 7,
+    name: 'Zeď',
+    tiles: [
+      { identifier: 't-a', type: 'embed' },
+      { identifier: 't-b', type: 'embed' },
+    ],
+    layout: {
+      version: 2,
+      sections: [
+        { identifier: 'a', title: 'Obývák', tiles: [{ identifier: 'i-a', tileIdentifier: 't-a', x: 0, y: 0, w: 1, h: 1 }] },
+        { identifier: 'b', title: 'Kuchyň', tiles: [{ identifier: 'i-b', tileIdentifier: 't-b', x: 0, y: 0, w: 1, h: 1 }] },
+      ],
+    },
+  }
+}
+
+function sectionsOf(wall: WallRecord): SectionRecord[] {
+  return wall.layout?.sections ?? []
+}
+
+function mountSection(editing: boolean, index = 0) {
+  const walls = useWallsStore()
+  walls.walls = [demoWall()]
+  if (editing) walls.manageWallEdit(7)
+  const wall = (editing ? walls.edit.wall : null) ?? walls.walls[0]
+  const section = sectionsOf(wall)[index]
+  const wrapper = mount(WallSection, { props: { section, wall, isWallEditMode: editing } })
+  return { walls, wall, section, wrapper }
+}
+
+function notices(): string {
+  return Array.from(document.querySelectorAll('.q-notification')).map((node) => node.textContent ?? '').join('|')
+}
+
+describe('WallSection', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('marks the section and its grid for the edit tools', () => {
+    const { wrapper } = mountSection(false)
+    expect(wrapper.attributes('id')).toBe('section_a')
+    const grid = wrapper.get('.wall-section__tiles')
+    expect(grid.attributes()).toMatchObject({ 'data-section_cols': '4', 'data-section_identifier': 'a' })
+    expect(wrapper.get('.wall-section-tile').attributes('data-tile_identifier')).toBe('i-a')
+  })
+
+  it('holding the title for 500 ms starts edit mode and shows no hint; a short tap shows the hint', async () => {
+    const { walls, wrapper } = mountSection(false)
+    const title = wrapper.get('.wall-section__title')
+    await title.trigger('mousedown')
+    vi.advanceTimersByTime(499)
+    await title.trigger('mouseup')
+    await title.trigger('click')
+    expect(walls.edit.on).toBe(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(notices()).toContain('Dlouhým stiskem')
+
+    document.querySelectorAll('.q-notification').forEach((node) => node.remove())
+    await title.trigger('mousedown')
+    vi.advanceTimersByTime(500)
+    await title.trigger('mouseup')
+    await title.trigger('click')
+    expect(walls.edit.on).toBe(true)
+    expect(walls.edit.wall?.identifier).toBe(7)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(notices()).not.toContain('Dlouhým stiskem')
+  })
+
+  it('writes every change of the title field into the edit copy, pasted text included', async () => {
+    const { walls, section, wrapper } = mountSection(true)
+    const input = wrapper.get('input')
+    ;(input.element as HTMLInputElement).value = 'Vložený název'
+    await input.trigger('input')
+    expect(section.title).toBe('Vložený název')
+    expect(sectionsOf(walls.walls[0])[0].title).toBe('Obývák')
+  })
+
+  it('deleting a section removes it and its tile data from the edit copy only', async () => {
+    const { walls, wall, wrapper } = mountSection(true, 1)
+    await wrapper.get('.wall-section__menu-btn').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    const entry = document.querySelector<HTMLElement>('.wall-section__menu-delete')
+    if (entry === null) throw new Error('no delete entry')
+    entry.click()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(vi.mocked(potvrdAsync)).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ nebezpecne: true }))
+    expect(sectionsOf(wall).map((s) => s.identifier)).toEqual(['a'])
+    expect(wall.tiles.map((t) => t.identifier)).toEqual(['t-a'])
+    expect(walls.walls[0].tiles).toHaveLength(2)
+  })
+})
