@@ -52,6 +52,12 @@ test.describe('wall page', () => {
     const fallback = page.locator('.tile-unsupported')
     if ((await fallback.count()) > 0) await expect(fallback.first()).toContainText(/@|Nepodporováno/)
 
+    // the switch is drawn by its own tile and acts on a tap
+    const tv = living.locator('[data-tile_identifier="item-living-tv"]')
+    await expect(tv.locator('.tile-unsupported')).toHaveCount(0)
+    await tv.click()
+    await expect.poll(() => house.journal.requests({ method: 'PUT', path: '/v1/services/switch@living-room/tv/' }).length).toBe(1)
+
     const columns = page.locator('.wall__column')
     if (testInfo.project.name === 'phone') {
       await expect(columns).toHaveCount(1)
