@@ -1,0 +1,81 @@
+// The rules of the vertical gauge: where a value stands on the drawing, which value a pointer
+// chooses, and when the device has caught up with a target the user set.
+
+/** The drawing's view box and the track within it (y grows downwards). */
+export const GAUGE_WIDTH = 60
+export const GAUGE_HEIGHT = 220
+export const TRACK_TOP = 20
+export const TRACK_BOTTOM = 180
+const TRACK_LENGTH = TRACK_BOTTOM - TRACK_TOP
+
+/** Share of the range that counts as "close": the default snapping and the catching-up distance. */
+export const RANGE_SHARE = 0.05
+
+export interface GaugeRange {
+  min: number
+  max: number
+  reverse?: boolean
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value))
+}
+
+/** The y of a value; values outside the range stand at its ends. */
+export function valueToY(value: number, { min, max, reverse = false }: GaugeRange): number {
+  const span = max - min
+  const norm = span === 0 ? 0 : clamp((value - min) / span, 0, 1)
+  return reverse ? TRACK_TOP + TRACK_LENGTH * norm : TRACK_BOTTOM - TRACK_LENGTH * norm
+}
+
+export interface DrawingBox {
+  top: number
+  width: number
+  height: number
+}
+
+/**
+ * A pointer's vertical screen position in drawing units. The drawing keeps its proportions inside
+ * its box, so a box taller than the drawing leaves bands above and below it; they are taken out.
+ */
+export function pointerToUnits(clientY: number, box: DrawingBox): number {
+  if (box.height <= 0) return TRACK_BOTTOM
+  const scale = box.width > 0 ? Math.min(box.width / GAUGE_WIDTH, box.height / GAUGE_HEIGHT) : box.height / GAUGE_HEIGHT
+  const offset = (box.height - GAUGE_HEIGHT * scale) / 2
+  return (clientY - box.top - offset) / scale
+}
+
+/** Rounds to the nearest multiple of `step`, halves upwards. */
+function nearestMultiple(value: number, step: number): number {
+  return Math.floor(value / step + 0.5) * step
+}
+
+function round2(value: number): number {
+  const rounded = Math.floor(value * 100 + 0.5) / 100
+  return rounded === 0 ? 0 : rounded
+}
+
+/**
+ * The value chosen at a point of the drawing (in drawing units): snapped to the nearest multiple of
+ * `step`, or of 5 % of the range without one, counted from zero; then rounded to two decimals. The
+ * result is kept inside the range, since a multiple counted from zero can lie beyond either end
+ * when the ends are not multiples themselves.
+ */
+export function unitsToValue(units: number, range: GaugeRange & { step?: number }): number {
+  const { min, max, reverse = false, step } = range
+  const norm = clamp(reverse ? (units - TRACK_TOP) / TRACK_LENGTH : (TRACK_BOTTOM - units) / TRACK_LENGTH, 0, 1)
+  const raw = min + norm * (max - min)
+  const snap = typeof step === 'number' && step > 0 ? step : (max - min) * RANGE_SHARE
+  const snapped = snap > 0 ? nearestMultiple(raw, snap) : raw
+  return clamp(round2(snapped), min, max)
+}
+
+/** The device's report is close enough to the target the user set for the gauge to follow it again. */
+export function reachedTarget(value: number, target: number, { min, max }: GaugeRange): boolean {
+  return Math.abs(value - target) <= (max - min) * RANGE_SHARE
+}
+
+/** The default text under the gauge: the value rounded to a whole number and "%". */
+export function defaultGaugeFormat(value: number): string {
+  return `${Math.round(value) + 0}%`
+}
