@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StavAktualizace, StavBalicku, SwUpdateState } from '../core/aktualizace'
 import type { VysledekOvereni } from '../core/pravidlaApi'
-import { chatLabelKey, chatMark, checkForUpdate, readyVersion, rulesState, shortEndpoint, updateToast } from './mainMenu'
-import type { UpdateQuestion } from './mainMenu'
+import { chatLabelKey, chatMark, checkForUpdate, readyVersion, rulesState, shortEndpoint, updateToast } from './mainMenuRules'
+import type { UpdateQuestion } from './mainMenuRules'
 
 const updates = vi.hoisted(() => ({
   stavAktualizace: { dostupne: true, stav: null } as StavAktualizace,
