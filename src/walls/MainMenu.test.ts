@@ -5,6 +5,7 @@ import { useBaseStore } from '../core/base'
 import { setApiEndpoint } from '../core/credentialUtils'
 import { useModalStore } from '../core/modal'
 import type { VysledekOvereni } from '../core/pravidlaApi'
+import type * as Aktualizace from '../core/aktualizace'
 import { useRulesStore } from '../rules/rules'
 import { useWallsStore } from './walls'
 import MainMenu from './MainMenu.vue'
@@ -32,7 +33,7 @@ vi.mock('../floorplan/pudorysDomu', async (importOriginal) => ({
 }))
 // the shell's bridge, with a check that finishes only when the test says so
 vi.mock('../core/aktualizace', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../core/aktualizace')>()
+  const real = await importOriginal<typeof Aktualizace>()
   const { reactive } = await import('vue')
   const stavAktualizace = reactive({ dostupne: true, stav: null })
   return {
