@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import LinearGauge from './LinearGauge.vue'
 import { defaultGaugeFormat, pointerToUnits, reachedTarget, unitsToValue, valueToY } from './linearGauge'
 
 describe('value to y', () => {
@@ -73,5 +76,124 @@ describe('following the device', () => {
 
   it('formats whole percentages', () => {
     expect([defaultGaugeFormat(49.6), defaultGaugeFormat(-0.2)]).toEqual(['50%', '0%'])
+  })
+})
+
+type Props = InstanceType<typeof LinearGauge>['$props']
+
+/** A gauge whose drawing stands on screen at its view-box size: screen y = drawing units. */
+function mountGauge(props: Partial<Props> = {}) {
+  const wrapper = mount(LinearGauge, { props: { value: 20, ...props } })
+  const svg = wrapper.get('svg')
+  vi.spyOn(svg.element, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 60, height: 220, right: 60, bottom: 220, x: 0, y: 0, toJSON: () => ({}) })
+  return wrapper
+}
+
+const svgOf = (wrapper: VueWrapper) => wrapper.get('svg')
+const changes = (wrapper: VueWrapper) => (wrapper.emitted('change') ?? []).map(([change]) => change)
+const knobY = (wrapper: VueWrapper) => Number(wrapper.get('.linear-gauge__knob').attributes('cy'))
+const text = (wrapper: VueWrapper) => wrapper.get('.linear-gauge__value').text()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('linear gauge input', () => {
+  it('sends one change for a tap, with the value at the tap', async () => {
+    const wrapper = mountGauge()
+    await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 99 })
+    expect(changes(wrapper)).toEqual([])
+    await svgOf(wrapper).trigger('mouseup')
+    expect(changes(wrapper)).toEqual([{ value: 50 }])
+    expect(text(wrapper)).toBe('50%')
+  })
+
+  it('follows a touch drag and sends the value where the finger lifts', async () => {
+    const wrapper = mountGauge({ min: 0, max: 1, step: 0.1, reverse: true, formatValue: (v: number) => `${v * 100} %` })
+    await svgOf(wrapper).trigger('touchstart', { touches: [{ clientY: 20 }] })
+    await svgOf(wrapper).trigger('touchmove', { touches: [{ clientY: 68 }] })
+    expect(text(wrapper)).toBe('30 %')
+    await svgOf(wrapper).trigger('touchend', { touches: [], changedTouches: [{ clientY: 68 }] })
+    expect(changes(wrapper)).toEqual([{ value: 0.3 }])
+  })
+
+  it('ends a mouse drag that leaves the drawing with the value reached', async () => {
+    const wrapper = mountGauge()
+    await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 180 })
+    await svgOf(wrapper).trigger('mousemove', { clientY: 20 })
+    await svgOf(wrapper).trigger('mouseleave')
+    await svgOf(wrapper).trigger('mousemove', { clientY: 100 })
+    expect(changes(wrapper)).toEqual([{ value: 100 }])
+  })
+
+  it.each([
+    [{ disabled: true }, false, 0],
+    [{ disabled: true, canChangeWhenDisabled: true }, true, 1],
+  ])('with %j shows a knob: %s, and sends %s changes', async (props, knob, count) => {
+    const wrapper = mountGauge(props)
+    expect(wrapper.find('.linear-gauge__knob').exists()).toBe(knob)
+    expect(wrapper.classes()).toContain('linear-gauge--disabled')
+    await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 50 })
+    await svgOf(wrapper).trigger('mouseup')
+    expect(changes(wrapper)).toHaveLength(count)
+  })
+})
+
+describe('linear gauge holding a target', () => {
+  it('drops the target when the device comes within 5 % of the range', async () => {
+    const wrapper = mountGauge({ value: 20 })
+    await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 52 })
+    await svgOf(wrapper).trigger('mouseup')
+    expect(changes(wrapper)).toEqual([{ value: 80 }])
+    await wrapper.setProps({ value: 76 })
+    expect(text(wrapper)).toBe('76%')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('keeps the target over a distant report until the hold runs out', async () => {
+    const wrapper = mountGauge({ value: 20 })
+    await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 52 })
+    await svgOf(wrapper).trigger('mouseup')
+    await wrapper.setProps({ value: 60 })
+    expect(knobY(wrapper)).toBe(52)
+    vi.advanceTimersByTime(15000)
+    await wrapper.vm.$nextTick()
+    expect(knobY(wrapper)).toBe(84)
+  })
+
+  it('keeps the target of a drag under way when the hold runs out', async () => {
+    const wrapper = mountGauge({ value: 20 })
+    await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 52 })
+    await svgOf(wrapper).trigger('mouseup')
+    await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 100 })
+    vi.advanceTimersByTime(15000)
+    await wrapper.setProps({ value: 50 })
+    expect(text(wrapper)).toBe('50%')
+    expect(knobY(wrapper)).toBe(100)
+    await svgOf(wrapper).trigger('mouseup')
+    expect(changes(wrapper)).toEqual([{ value: 80 }, { value: 50 }])
+  })
+})
+
+describe('linear gauge drawing', () => {
+  it.each([
+    [[], [20, 100, 180]],
+    [[0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9], [164, 148, 132, 116, 100, 84, 68, 52, 36]],
+  ])('ticks %j stand at %j', (ticks, ys) => {
+    const wrapper = mountGauge({ min: 0, max: 1, value: 0.5, ticks })
+    expect(wrapper.findAll('.linear-gauge__tick').map((tick) => Math.round(Number(tick.attributes('y1'))))).toEqual(ys)
+  })
+
+  it('draws the measured value as the bar and the target as the knob, from the top with reverse', () => {
+    const wrapper = mountGauge({ value: 25, actualValue: 75, reverse: true, name: '<b>Kuchyň</b>' })
+    const bar = wrapper.get('.linear-gauge__bar')
+    expect([bar.attributes('y1'), bar.attributes('y2')]).toEqual(['20', '140'])
+    expect(knobY(wrapper)).toBe(60)
+    expect(wrapper.get('.linear-gauge__name').text()).toBe('<b>Kuchyň</b>')
+    expect(wrapper.find('.linear-gauge__name b').exists()).toBe(false)
   })
 })
