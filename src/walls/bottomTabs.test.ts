@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { useBaseStore } from '../core/base'
 import { stavAplikaceDomu } from '../core/aplikaceDomu'
 import {
+  bottomPanelHidden,
   isTabPinned,
   pageTabForPath,
   setTabPinOverride,
@@ -89,6 +91,15 @@ describe('writing pin state', () => {
     expect(setting('tab_overrides')).toEqual({ 1: true, grafy: false, 5: false })
     setTabPinOverride('grafy', null)
     expect(setting('tab_overrides')).toEqual({ 1: true, 5: false })
+  })
+
+  it('views follow settings written for the first time', () => {
+    const pinned = computed(() => isTabPinned('grafy'))
+    const hidden = computed(() => bottomPanelHidden())
+    expect([pinned.value, hidden.value]).toEqual([true, false])
+    setTabPinOverride('grafy', false)
+    device({ hide_wall_bottom_panel: true })
+    expect([pinned.value, hidden.value]).toEqual([false, true])
   })
 
   it('writing any override takes the id out of the older unpinned list', () => {

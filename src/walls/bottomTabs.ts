@@ -20,6 +20,8 @@ export interface PageTab {
   vidi?: () => boolean
 }
 
+/** User-local setting: the bottom tab bar is turned off. */
+export const HIDE_BOTTOM_PANEL_KEY = 'hide_wall_bottom_panel'
 /** User-local setting: tab id → true (pinned) or false (unpinned). */
 export const TAB_OVERRIDES_KEY = 'tab_overrides'
 /** Older user-local setting: the ids of unpinned tabs. Only read, and emptied as overrides are written. */
@@ -62,13 +64,28 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * One user-local setting, read so that views follow it also when it is written for the first time: the
+ * store's getter tests the key with Object.hasOwn, which reactivity does not track, while `in` is tracked.
+ */
+export function userLocalSetting(key: string): unknown {
+  const base = useBaseStore()
+  if (!(key in base.userLocalSettings)) return undefined
+  return base.getUserLocalSettings(key)
+}
+
+/** The bottom tab bar is turned off on this device. */
+export function bottomPanelHidden(): boolean {
+  return Boolean(userLocalSetting(HIDE_BOTTOM_PANEL_KEY))
+}
+
 function tabOverrides(): Record<string, unknown> {
-  const stored = useBaseStore().getUserLocalSettings(TAB_OVERRIDES_KEY)
+  const stored = userLocalSetting(TAB_OVERRIDES_KEY)
   return isMap(stored) ? stored : {}
 }
 
 function unpinnedTabs(): unknown[] {
-  const stored = useBaseStore().getUserLocalSettings(UNPINNED_TABS_KEY)
+  const stored = userLocalSetting(UNPINNED_TABS_KEY)
   return Array.isArray(stored) ? stored : []
 }
 
