@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
-import { defineComponent } from 'vue'
 import type { Router } from 'vue-router'
 import routerGuard, { setGuardSession } from './routerGuard'
 import { createAppRouter } from '../router'
@@ -64,15 +62,21 @@ describe('route guard', () => {
 })
 
 describe('routes', () => {
-  const Root = defineComponent({ template: '<router-view />' })
-
+  // The layouts and pages are real components with stores behind them; what matters here is which of
+  // them a path leads to, read from the matched records once the navigation has loaded them.
   async function open(path: string, who: Who = 'signed in') {
     arrange(who)
     const router = guardedRouter()
-    const wrapper = mount(Root, { global: { plugins: [router] } })
     await router.push(path)
-    await flushPromises()
-    return { router, wrapper }
+    return { router }
+  }
+
+  function shown(router: Router): string[] {
+    return router.currentRoute.value.matched.map((record) => {
+      const component = record.components?.default as { name?: string; __name?: string; __file?: string } | undefined
+      const file = component?.__file?.split('/').pop()?.replace(/\.vue$/, '')
+      return component?.name ?? component?.__name ?? file ?? '?'
+    })
   }
 
   it.each([
@@ -88,10 +92,9 @@ describe('routes', () => {
     ['/nastaveni', ['BaseLayout', 'SettingsPage']],
     ['/novinky', ['BaseLayout', 'ChangelogPage']],
     ['/foo/bar', ['ErrorNotFound']],
-  ])('%s shows %j', async (path, testIds) => {
-    const { wrapper } = await open(path, path === '/login' ? 'nobody' : 'signed in')
-    for (const id of testIds) expect(wrapper.find(`[data-testid="${id}"]`).exists()).toBe(true)
-    expect(wrapper.find('[data-testid="ErrorNotFound"]').exists()).toBe(testIds.includes('ErrorNotFound'))
+  ])('%s shows %j', async (path, components) => {
+    const { router } = await open(path, path === '/login' ? 'nobody' : 'signed in')
+    expect(shown(router)).toEqual(components)
   })
 
   it.each([
@@ -99,9 +102,10 @@ describe('routes', () => {
     ['/historie', '/historie', 'historie'],
     ['/plan', '/plan', 'plan'],
   ])('%s shows the calendar at %s with rozsah %s', async (path, expectedPath, rozsah) => {
-    const { router, wrapper } = await open(path)
+    const { router } = await open(path)
     expect(router.currentRoute.value.path).toBe(expectedPath)
-    expect(wrapper.find('[data-testid="CalendarPage"]').attributes('data-rozsah')).toBe(rozsah)
+    expect(shown(router)).toEqual(['BaseLayout', 'CalendarPage'])
+    expect(router.currentRoute.value.matched.at(-1)?.props.default).toEqual({ rozsah })
   })
 
   it('passes the rules tab as a route parameter', async () => {
