@@ -35,6 +35,7 @@ test.describe('signed-in frame', () => {
     await expect(bar).toHaveClass(/wall-tabs-hidden/)
     await expect(page.locator('.wall-tabs-menu-btn')).toBeVisible()
     await expect(page.locator('.wall-tab')).toHaveCount(0)
+    await screenshot(page, `frame-home-${testInfo.project.name}`)
 
     await openWall(page, 2)
     await expect(bar).not.toHaveClass(/wall-tabs-hidden/)
