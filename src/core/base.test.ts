@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { AxiosError } from 'axios'
 import type { InternalAxiosRequestConfig } from 'axios'
 import { Notify } from 'quasar'
@@ -560,6 +561,17 @@ describe('logout', () => {
 })
 
 describe('per-device settings', () => {
+  it('a setting saved for the first time reaches views that read it, and inherited names are not settings', () => {
+    setApiEndpoint(ENDPOINT)
+    setUserLogin('jan')
+    const base = useBaseStore()
+    const hidden = computed(() => base.getUserLocalSettings('hide_wall_bottom_panel'))
+    expect(hidden.value).toBeUndefined()
+    base.saveUserLocalSettings({ key: 'hide_wall_bottom_panel', value: true })
+    expect(hidden.value).toBe(true)
+    expect(base.getUserLocalSettings('constructor')).toBeUndefined()
+  })
+
   it('keeps user settings per user of a house and global ones for everybody', () => {
     setApiEndpoint(ENDPOINT)
     setUserLogin('jan')

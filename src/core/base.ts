@@ -270,18 +270,27 @@ export function startFailureSignsOut(error: unknown): boolean {
 // ---------------------------------------------------------------------------------------------------------
 // The store
 
+/**
+ * A setting's own value, or nothing. The `in` test lets the view layer follow a key that is not there yet,
+ * so a first save of it reaches every view that asked; inherited names like `constructor` never count.
+ */
+function ownSetting(settings: Record<string, unknown>, key: string): unknown {
+  return key in settings && Object.hasOwn(settings, key) ? settings[key] : undefined
+}
+
 export const useBaseStore = defineStore('base', {
   state: initialState,
 
   getters: {
+    // (readers go through ownSetting, so a key saved for the first time reaches the views that read it)
     getUserLocalSettings:
       (state) =>
       (key: string): unknown =>
-        Object.hasOwn(state.userLocalSettings, key) ? state.userLocalSettings[key] : undefined,
+        ownSetting(state.userLocalSettings, key),
     getGlobalLocalSettings:
       (state) =>
       (key: string): unknown =>
-        Object.hasOwn(state.globalLocalSettings, key) ? state.globalLocalSettings[key] : undefined,
+        ownSetting(state.globalLocalSettings, key),
     isUserLogged: (state): boolean => Boolean(state.user.token),
     isAppUpdateAvailable: (state): boolean => state.appUpdateStatus === APP_UPDATE_AVAILABLE,
   },
