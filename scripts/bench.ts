@@ -162,3 +162,4 @@ async function main(): Promise<void> {
 }
 
 await main()
+await import('./benchBrowser')

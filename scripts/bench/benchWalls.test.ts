@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest'
 import { createDemoHouse } from '../../test-server/demoHouse'
 import { TILES_PER_SECTION, benchWall, tileServiceNames } from './benchWalls'
 
