@@ -44,9 +44,6 @@ const PAINT_TIMEOUT_MS = 15_000
 const CACHE_TARGET = 1.5
 const DRAW_TARGET = 5
 
-// ---------------------------------------------------------------------------------------------
-// Node side
-
 /** Every drawn tile of one wall: a grid cell whose content holds the tile's component (or its fallback box). */
 function tileSelector(wallId: number): string {
   return `.wall[data-wall_identifier="${wallId}"] .wall-section-tile > .grid-tile__box > .wall-tile__content > *`
