@@ -74,10 +74,13 @@ export function sectionTilePairs(
   warn: (message: string) => void = (message) => console.warn(message),
 ): TilePair[] {
   const tiles = Array.isArray(wall.tiles) ? wall.tiles : []
+  // one pass over the wall's tile data; the first tile of an identifier wins, as a search would find it
+  const byIdentifier = new Map<unknown, TileDataRecord>()
+  for (const tile of tiles) if (!byIdentifier.has(tile.identifier)) byIdentifier.set(tile.identifier, tile)
   return (section.tiles ?? []).map((tileLayout) => {
     const found =
       tileLayout.tileIdentifier !== undefined && tileLayout.tileIdentifier !== null
-        ? tiles.find((tile) => tile.identifier === tileLayout.tileIdentifier)
+        ? byIdentifier.get(tileLayout.tileIdentifier)
         : undefined
     if (found !== undefined) return { tileLayout, tileData: found }
     warn(MISSING_TILE_DATA_WARNING)

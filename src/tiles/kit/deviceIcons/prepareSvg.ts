@@ -80,7 +80,19 @@ export function buildSvgStyles(styles: SvgStyleRequest): SvgStyles {
 }
 
 /** The root `svg` element's attributes and inner markup of a picture text. */
+// The pictures are a handful of constant texts drawn on many tiles: each is parsed once.
+const parsedPictures = new Map<string, SvgParts>()
+
 export function parseSvg(text: string): SvgParts {
+  const known = parsedPictures.get(text)
+  if (known !== undefined) return { content: known.content, attributes: { ...known.attributes } }
+  const parts = parseSvgText(text)
+  if (parsedPictures.size >= 256) parsedPictures.clear()
+  parsedPictures.set(text, parts)
+  return { content: parts.content, attributes: { ...parts.attributes } }
+}
+
+function parseSvgText(text: string): SvgParts {
   const markup = text.trim()
   const doc = new DOMParser().parseFromString(markup, 'text/html')
   const root = doc.querySelector('svg')
