@@ -45,7 +45,7 @@ import {
   setUserLogin,
 } from './credentialUtils'
 import { httpClient } from './httpClient'
-import { statusOf } from './httpErrors'
+import { describeError, statusOf } from './httpErrors'
 import { loginLink } from './linkBuilder'
 import { discoverLocalServer } from './localDiscovery'
 import { vymazKes } from './odpovedniKes'
@@ -506,7 +506,7 @@ export const useBaseStore = defineStore('base', {
       try {
         status = runWallUpgradeCheck(useWallsStore().walls)
       } catch (error) {
-        console.error('upgrade check err', error)
+        console.error('upgrade check err', describeError(error))
         return
       }
       if (status !== null) this.appUpgradeStatus = status

@@ -71,3 +71,13 @@ export function isBatchUnsupportedError(error: unknown): error is BatchUnsupport
     typeof error === 'object' && error !== null && (error as { batchUnsupported?: unknown }).batchUnsupported === true
   )
 }
+
+/**
+ * A failure as a log line can carry it: the message and the HTTP status. Request errors hold the
+ * request's headers, the bearer token among them, so they are never logged as objects.
+ */
+export function describeError(error: unknown): string {
+  const status = statusOf(error)
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : 'unknown error'
+  return status === undefined ? message : `${message} (HTTP ${status})`
+}

@@ -153,7 +153,8 @@ describe('upgrade check', () => {
   it('logs a failing check and reports no status', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(runWallUpgradeCheck([null as unknown as WallRecord])).toBeNull()
-    expect(error).toHaveBeenCalledWith('upgrade check err', expect.any(TypeError))
+    // the failure is logged as text: request errors carry the token in their headers
+    expect(error).toHaveBeenCalledWith('upgrade check err', expect.stringContaining('version'))
     error.mockRestore()
   })
 })

@@ -1,5 +1,6 @@
 // Upgrades of walls written in older formats, and the check and run that decide whether the app
 // can show the household's walls as they are, must upgrade them first, or is itself too old.
+import { describeError } from '../core/httpErrors'
 import { sortTilesRowFirst } from './gridLayout'
 import type { GridCell } from './gridLayout'
 import {
@@ -156,7 +157,7 @@ export function runWallUpgradeCheck(walls: readonly WallRecord[]): Exclude<AppUp
   try {
     return wallUpgradeStatus(walls)
   } catch (error) {
-    console.error('upgrade check err', error)
+    console.error('upgrade check err', describeError(error))
     return null
   }
 }
@@ -186,7 +187,9 @@ async function upgradeWall(target: WallUpgradeTarget, wall: WallRecord): Promise
     const upgraded = await upgrade.upgrade(current)
     if (upgraded === undefined) continue
     const response = await target.updateWallAsync(upgraded)
-    console.log('response', response)
+    // status and body only: the response object also carries the request's headers, token included
+    const reply = response as { status?: unknown; data?: unknown } | null | undefined
+    console.log('response', reply?.status, reply?.data)
     target.overrideWall(upgraded)
     current = upgraded
   }
@@ -206,12 +209,12 @@ export async function runWallUpgrades(target: WallUpgradeTarget): Promise<void> 
       try {
         await upgradeWall(target, wall)
       } catch (error) {
-        console.error('upgrade err', error)
+        console.error('upgrade err', describeError(error))
         failed.push(wall.identifier)
       }
     }
   } catch (error) {
-    console.error('upgrade process err', error)
+    console.error('upgrade process err', describeError(error))
     throw error
   }
   if (failed.length > 0) throw new WallUpgradeError(failed)

@@ -273,10 +273,11 @@ export const useWallsStore = defineStore('walls', {
       try {
         const id = requireWallId(identifier)
         const response = await httpClient.delete<unknown>(`${getApiBase()}/walls/${id}`)
-        console.log('response', response)
+        // status and body only: response and error objects carry the request's headers, token included
+        console.log('response', response.status, response.data)
         return true
       } catch (error) {
-        console.log('response', error)
+        console.log('response', httpStatus(error) ?? (error instanceof Error ? error.message : 'failed'))
         return false
       }
     },

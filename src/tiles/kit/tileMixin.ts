@@ -11,6 +11,7 @@
 // overlay's `open()`, and only its `confirm` event runs the action. Without an overlay to ask, the
 // tile does not act at all. A tile's own detail card is drawn as `<tile-modal ref="modal">` and
 // opened with `open()`.
+import { describeError } from '../../core/httpErrors'
 import { computed, defineComponent, reactive, ref } from 'vue'
 import type { ComputedRef, PropType, Ref } from 'vue'
 import { useServicesStore } from '../../core/services'
@@ -130,7 +131,7 @@ export function saveCharacteristicsOf(services: ServicesStore, command: SaveChar
   try {
     services.saveCharacteristics(command)
   } catch (error) {
-    console.error('[Tile] Command could not be sent', command.serviceName, command.characteristicName, error)
+    console.error('[Tile] Command could not be sent', command.serviceName, command.characteristicName, describeError(error))
   }
 }
 
