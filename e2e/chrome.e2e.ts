@@ -61,11 +61,12 @@ test.describe('tile chrome', () => {
       expect((box?.y ?? 0) + (box?.height ?? 0)).toBeGreaterThan(800)
     } else {
       // the popup lies over the tile, 2 px in from its top left corner
+      // measured once the opening transition is over; subpixel layout may round either way
+      await expect(page.locator('.q-menu.tile-modal__popup')).toHaveCSS('opacity', '1')
       const tile = await page.getByTestId('tile-card').locator('.tile').boundingBox()
       const popup = await page.locator('.q-menu.tile-modal__popup').boundingBox()
-      expect(Math.round((popup?.x ?? 0) - (tile?.x ?? 0))).toBe(2)
-      expect(Math.round((popup?.y ?? 0) - (tile?.y ?? 0))).toBe(2)
-      await expect(page.locator('.q-menu.tile-modal__popup')).toHaveCSS('opacity', '1')
+      expect(Math.abs((popup?.x ?? 0) - (tile?.x ?? 0) - 2)).toBeLessThanOrEqual(1)
+      expect(Math.abs((popup?.y ?? 0) - (tile?.y ?? 0) - 2)).toBeLessThanOrEqual(1)
     }
     await screenshot(page, `chrome-card-${testInfo.project.name}`)
 
