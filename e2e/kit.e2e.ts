@@ -34,7 +34,8 @@ test.describe('tile kit', () => {
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('Smazat tuto dlaždici?')
     await expect(dialog.getByRole('button', { name: 'Smazat' })).toBeInViewport({ ratio: 1 })
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+    // a cancelled animation rejects its promise: that one is over too
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))))
     await screenshot(page, `kit-settings-remove-${testInfo.project.name}`)
     await dialog.getByRole('button', { name: 'Zrušit' }).click()
   })

@@ -13,6 +13,16 @@ function subscribes(house: TestHomeServer): SubscribeFrame[] {
     .filter((message): message is SubscribeFrame => message.message === 'subscribe')
 }
 
+/**
+ * Waits for the start-up subscription and gives how many subscribe messages went out. It is one, or two
+ * when the socket opened between the services and the walls arriving (the open lists what is known).
+ */
+async function startedSubscriptions(house: TestHomeServer): Promise<number> {
+  await expect.poll(() => subscribes(house).length).toBeGreaterThan(0)
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  return subscribes(house).length
+}
+
 async function allCharacteristics(house: TestHomeServer): Promise<string[]> {
   const { access_token } = house.issueTokens()
   const reply = await fetch(`${house.apiBase}/services/`, { headers: { Authorization: `Bearer ${access_token}` } })
@@ -28,7 +38,8 @@ test.describe('session and start-up', () => {
   }) => {
     await seedSignIn(page, house)
     await page.goto('./')
-    await expect.poll(() => subscribes(house).length).toBe(1)
+    const started = await startedSubscriptions(house)
+    expect(started).toBeLessThanOrEqual(2)
 
     const requests = house.journal.requests().map((entry) => `${entry.method} ${entry.path}`)
     const services = requests.indexOf('GET /v1/services/')
@@ -38,7 +49,7 @@ test.describe('session and start-up', () => {
     // a token with more than ten minutes left needs no renewal
     expect(requests).not.toContain('POST /v1/auth/refresh')
 
-    const subscribed = subscribes(house)[0].characteristics.map(([s, c]) => `${s}|${c}`).sort()
+    const subscribed = subscribes(house)[started - 1].characteristics.map(([s, c]) => `${s}|${c}`).sort()
     expect(subscribed).toEqual(await allCharacteristics(house))
     await expect(page).toHaveURL(/#\/$/)
   })
@@ -62,13 +73,13 @@ test.describe('session and start-up', () => {
     // ten minutes and two seconds left: good at start, due for renewal two seconds later
     await seedSignIn(page, house, { accessTokenLifetimeS: 602 })
     await page.goto('./')
-    await expect.poll(() => subscribes(house).length).toBe(1)
+    const started = await startedSubscriptions(house)
     expect(house.journal.requests({ method: 'POST', path: '/v1/auth/refresh' })).toHaveLength(0)
 
     await page.waitForTimeout(2_500)
     // the next connect needs a valid token: one renewal, then a socket with the new token
     house.faults.dropWebSockets()
-    await expect.poll(() => subscribes(house).length, { timeout: 15_000 }).toBe(2)
+    await expect.poll(() => subscribes(house).length, { timeout: 15_000 }).toBeGreaterThan(started)
     expect(house.journal.requests({ method: 'POST', path: '/v1/auth/refresh' })).toHaveLength(1)
     expect(house.webSocketCount()).toBe(1)
     const stored = await page.evaluate(() => localStorage.getItem('access_token'))
@@ -78,9 +89,9 @@ test.describe('session and start-up', () => {
   test('the socket reconnects after the server drops it', async ({ page, house }) => {
     await seedSignIn(page, house)
     await page.goto('./')
-    await expect.poll(() => subscribes(house).length).toBe(1)
+    const started = await startedSubscriptions(house)
     house.faults.dropWebSockets()
-    await expect.poll(() => subscribes(house).length, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => subscribes(house).length, { timeout: 10_000 }).toBeGreaterThan(started)
     expect(house.webSocketCount()).toBe(1)
   })
 
@@ -88,13 +99,15 @@ test.describe('session and start-up', () => {
     await page.clock.install()
     await seedSignIn(page, house)
     await page.goto('./')
-    await expect.poll(() => subscribes(house).length).toBe(1)
+    await expect.poll(() => subscribes(house).length).toBeGreaterThan(0)
+    await page.clock.runFor(300)
+    const started = subscribes(house).length
     house.faults.setWebSocket({ ignorePing: true })
     // past the ping period and the pong time-out
     await page.clock.runFor(30_000)
     house.faults.setWebSocket({ ignorePing: false })
     await page.clock.runFor(2_000)
-    await expect.poll(() => subscribes(house).length, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => subscribes(house).length, { timeout: 10_000 }).toBeGreaterThan(started)
     expect(house.webSocketCount()).toBe(1)
   })
 

@@ -1,5 +1,4 @@
 // The icon set in its groups, off and on; the light fixtures; and the icon and colour chooser with live values.
-/* eslint-disable vue/one-component-per-file -- three small views of one test page */
 // `?pohled=galerie` (default), `svetla` or `vyber` chooses what the page shows.
 import { createApp, defineComponent, h, ref } from 'vue'
 import { Quasar, QIcon } from 'quasar'
