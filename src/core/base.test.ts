@@ -58,47 +58,10 @@ import { useWebsocketsStore } from './websockets'
 import { useWallsStore } from '../walls/walls'
 import { currentWallVersion } from '../walls/wallUpgrades'
 import type { WallRecord } from '../walls/wallRecords'
+import { FakeSocket, lastSocket } from '../testing/fakeSocket'
 
 const ENDPOINT = 'http://127.0.0.1:9/v1'
 
-class FakeSocket {
-  static instances: FakeSocket[] = []
-  readyState = 0
-  sent: string[] = []
-  onopen: ((event: Event) => void) | null = null
-  onerror: ((event: Event) => void) | null = null
-  onclose: ((event: CloseEvent) => void) | null = null
-  onmessage: ((event: MessageEvent) => void) | null = null
-
-  constructor(readonly url: string) {
-    FakeSocket.instances.push(this)
-  }
-
-  send(text: string): void {
-    this.sent.push(text)
-  }
-
-  close(): void {
-    if (this.readyState === 3) return
-    this.readyState = 3
-    this.onclose?.(new CloseEvent('close', { code: 1000 }))
-  }
-
-  open(): void {
-    this.readyState = 1
-    this.onopen?.(new Event('open'))
-  }
-
-  receive(message: object): void {
-    this.onmessage?.(new MessageEvent('message', { data: JSON.stringify(message) }))
-  }
-}
-
-function lastSocket(): FakeSocket {
-  const socket = FakeSocket.instances.at(-1)
-  if (socket === undefined) throw new Error('no socket was opened')
-  return socket
-}
 
 function jwt(expiresInS: number): string {
   const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')

@@ -1,49 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfig } from './appConfig'
 import { HANDOVER_CLOSE_DELAY_MS, WebSocketClient } from './webSocketClient'
-
-class FakeSocket {
-  static instances: FakeSocket[] = []
-  readyState = 0
-  sent: string[] = []
-  closeCalls = 0
-  onopen: ((event: Event) => void) | null = null
-  onerror: ((event: Event) => void) | null = null
-  onclose: ((event: CloseEvent) => void) | null = null
-  onmessage: ((event: MessageEvent) => void) | null = null
-
-  constructor(readonly url: string) {
-    FakeSocket.instances.push(this)
-  }
-
-  send(text: string): void {
-    this.sent.push(text)
-  }
-
-  close(): void {
-    this.closeCalls++
-    if (this.readyState === 3) return
-    this.readyState = 3
-    this.onclose?.(new CloseEvent('close', { code: 1000 }))
-  }
-
-  open(): void {
-    this.readyState = 1
-    this.onopen?.(new Event('open'))
-  }
-
-  receive(data: string): void {
-    this.onmessage?.(new MessageEvent('message', { data }))
-  }
-}
+import { FakeSocket, lastSocket } from '../testing/fakeSocket'
 
 const URL_WITH_TOKEN = 'ws://127.0.0.1:8421/v1/notifications?access_token=secret-token'
 
-function lastSocket(): FakeSocket {
-  const socket = FakeSocket.instances.at(-1)
-  if (socket === undefined) throw new Error('no socket')
-  return socket
-}
 
 async function connected(client: WebSocketClient): Promise<FakeSocket> {
   const opening = client.connect({ url: URL_WITH_TOKEN })

@@ -12,47 +12,9 @@ import { useWebsocketsStore } from '../websockets'
 import { useWallsStore } from '../../walls/walls'
 import { RECONNECT_AFTER_CLOSE_MS, installWebSocketLink } from './websockets'
 import type { WebSocketLink } from './websockets'
+import { FakeSocket, lastSocket } from '../../testing/fakeSocket'
 
 const URL = 'ws://127.0.0.1:9/v1/notifications?access_token=t'
-
-/** A socket whose events name it as their target, as the platform's do. */
-class FakeSocket {
-  static instances: FakeSocket[] = []
-  readyState = 0
-  sent: string[] = []
-  onopen: ((event: Event) => void) | null = null
-  onerror: ((event: Event) => void) | null = null
-  onclose: ((event: CloseEvent) => void) | null = null
-  onmessage: ((event: MessageEvent) => void) | null = null
-
-  constructor(readonly url: string) {
-    FakeSocket.instances.push(this)
-  }
-
-  private event<E extends Event>(event: E): E {
-    Object.defineProperty(event, 'target', { value: this })
-    return event
-  }
-
-  send(text: string): void {
-    this.sent.push(text)
-  }
-
-  close(): void {
-    if (this.readyState === 3) return
-    this.readyState = 3
-    this.onclose?.(this.event(new CloseEvent('close', { code: 1000 })))
-  }
-
-  open(): void {
-    this.readyState = 1
-    this.onopen?.(this.event(new Event('open')))
-  }
-
-  receive(message: object): void {
-    this.onmessage?.(this.event(new MessageEvent('message', { data: JSON.stringify(message) })))
-  }
-}
 
 function makeRouter(): Router {
   const component = { template: '<div />' }
@@ -74,8 +36,7 @@ let link: WebSocketLink | null
 
 async function openSocket(): Promise<FakeSocket> {
   const opening = client.connect({ url: URL })
-  const socket = FakeSocket.instances.at(-1)
-  if (socket === undefined) throw new Error('no socket')
+  const socket = lastSocket()
   socket.open()
   await opening
   return socket
