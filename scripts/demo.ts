@@ -1,20 +1,9 @@
 // `npm start`: the test home server with its demo house, and the built app beside it, on loopback.
 import { startTestHomeServer } from '../test-server/server'
 import { serveApp } from './serveApp'
+import { portFrom, settingsFromEnvironment } from '../test-server/settings'
 
-function portFrom(name: string, fallback: number): number {
-  const raw = process.env[name]
-  if (raw === undefined || raw === '') return fallback
-  const port = Number(raw)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, got "${raw}"`)
-  return port
-}
-
-const house = await startTestHomeServer({
-  port: portFrom('ORVELA_TEST_PORT', 8421),
-  rulesPort: portFrom('ORVELA_TEST_RULES_PORT', 8765),
-  quiet: true,
-})
+const house = await startTestHomeServer({ ...settingsFromEnvironment(), quiet: true })
 const app = await serveApp({ root: 'dist', port: portFrom('ORVELA_APP_PORT', 8080) })
 
 console.log('')
