@@ -9,7 +9,7 @@ import type { TestHomeServer } from '../test-server/server'
 type HouseOptions = NonNullable<Parameters<typeof startTestHomeServer>[0]>
 import { serveApp } from '../scripts/serveApp'
 import type { AppServer } from '../scripts/serveApp'
-import { INTERNET_PROBE_URL } from '../src/core/restApi'
+import { INTERNET_PROBE_URL } from '../src/core/link/restApi'
 
 interface TestFixtures {
   /** Options of the test home server; `test.use({ houseOptions: { fixture: 'legacy-wall' } })` picks a fixture. */

@@ -11,10 +11,10 @@ process.env.NODE_ENV ??= 'production'
 
 const { createPinia, setActivePinia } = await import('pinia')
 const { reactive } = await import('vue')
-const { setRestApi } = await import('../src/core/clients')
-const { initResolver } = await import('../src/core/connectionResolver')
-const { RestApi } = await import('../src/core/restApi')
-const { CHAR_STATUS_LOADED, useServicesStore } = await import('../src/core/services')
+const { setRestApi } = await import('../src/core/link/clients')
+const { initResolver } = await import('../src/core/link/connectionResolver')
+const { RestApi } = await import('../src/core/link/restApi')
+const { CHAR_STATUS_LOADED, useServicesStore } = await import('../src/core/live/services')
 const { fakeHttp } = await import('../src/testing/fakeHttp')
 
 const BASE = 'http://127.0.0.1:8421/v1'

@@ -26,7 +26,7 @@ import type { RatioVerdict } from './bench/stats'
 import { createDemoHouse } from '../test-server/demoHouse'
 import { startTestHomeServer } from '../test-server/server'
 import type { TestHomeServer } from '../test-server/server'
-import { INTERNET_PROBE_URL } from '../src/core/restApi'
+import { INTERNET_PROBE_URL } from '../src/core/link/restApi'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run']

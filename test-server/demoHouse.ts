@@ -1,7 +1,7 @@
 // The demo house: its services with their starting values, and its walls. Every call builds a
 // fresh copy, so a test can change its house without touching any other.
-import * as P from '../src/core/houseProtocol'
-import type { CharacteristicDescription, CharacteristicFormat, ServiceDescription } from '../src/core/houseProtocol'
+import * as P from '../src/core/link/houseProtocol'
+import type { CharacteristicDescription, CharacteristicFormat, ServiceDescription } from '../src/core/link/houseProtocol'
 
 /** A wall as the server stores it: plain JSON with a numeric identifier. */
 export interface StoredWall {

@@ -1,7 +1,7 @@
 // The home server's HTTP API under `/v1`, as a route table.
 import { createHash, timingSafeEqual } from 'node:crypto'
-import * as P from '../src/core/houseProtocol'
-import type { BatchReadItem, ChangePasswordReply, CharacteristicPair } from '../src/core/houseProtocol'
+import * as P from '../src/core/link/houseProtocol'
+import type { BatchReadItem, ChangePasswordReply, CharacteristicPair } from '../src/core/link/houseProtocol'
 import type { House } from './house'
 import type { StoredWall } from './demoHouse'
 import { json } from './http'

@@ -1,7 +1,7 @@
 // The live state of the test house: services and their values, the walls, the devices that do not
 // answer, and the little device behaviour a demo needs (toggles, buttons, moving blinds).
-import * as P from '../src/core/houseProtocol'
-import type { CharacteristicDescription, RulesInfo, ServiceDescription } from '../src/core/houseProtocol'
+import * as P from '../src/core/link/houseProtocol'
+import type { CharacteristicDescription, RulesInfo, ServiceDescription } from '../src/core/link/houseProtocol'
 import { createDemoHouse } from './demoHouse'
 import type { HouseData, HouseFixture, StoredWall } from './demoHouse'
 

@@ -1,6 +1,6 @@
 // Walls of a chosen number of tiles for the browser benchmark, in the format the home server stores,
 // made of one-cell tiles that take the house's services in turn.
-import { SERVICE_TYPE_DISPLAY, SERVICE_TYPE_METADATA_PROVIDER, SERVICE_TYPE_ROOM } from '../../src/core/houseProtocol'
+import { SERVICE_TYPE_DISPLAY, SERVICE_TYPE_METADATA_PROVIDER, SERVICE_TYPE_ROOM } from '../../src/core/link/houseProtocol'
 import { LATEST_LAYOUT_VERSION, TILE_TYPE_SERVICE, currentWallVersion } from '../../src/walls/wallRecords'
 
 /** Tiles per section: five full rows of the 4-column grid, as a large household's rooms might hold. */

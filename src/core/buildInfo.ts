@@ -1,5 +1,5 @@
 // Values fixed when the bundle is built.
-import { getShellChannel } from './shell'
+import { getShellChannel } from './shell/shell'
 
 export const appVersion = '2.6.21'
 

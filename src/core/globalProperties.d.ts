@@ -1,5 +1,5 @@
 import type { AppConfig } from './appConfig'
-import type { RestApi } from './restApi'
+import type { RestApi } from './link/restApi'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

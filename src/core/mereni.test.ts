@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const fake = vi.hoisted(() => ({ endpoint: null as string | null }))
-vi.mock('./credentialUtils', () => ({ getApiEndpoint: () => fake.endpoint }))
+vi.mock('./session/credentialUtils', () => ({ getApiEndpoint: () => fake.endpoint }))
 
 const ZDROJ = 'http://127.0.0.1:3999/script.js'
 const WEB = '5b0c8a62-0d1e-4c51-9a8e-3f7f9a1c2d34'

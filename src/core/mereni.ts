@@ -6,8 +6,8 @@
 // or site id configured nothing is loaded and nothing is sent. Reports carry only the house's label,
 // page names, event names and their data: never an address, a token or a user name.
 import { appVersion, getChannel } from './buildInfo'
-import { getApiEndpoint } from './credentialUtils'
-import { getShell } from './shell'
+import { getApiEndpoint } from './session/credentialUtils'
+import { getShell } from './shell/shell'
 
 function nastaveni(hodnota: unknown): string {
   return typeof hodnota === 'string' ? hodnota.trim() : ''

@@ -19,7 +19,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/login',
     component: SimpleLayout,
     meta: { secured: false, accessibleByLoggedUser: false },
-    children: [{ path: '', component: () => import('./LoginPage.vue') }],
+    children: [{ path: '', component: () => import('./session/LoginPage.vue') }],
   },
   {
     path: '/upgrade',

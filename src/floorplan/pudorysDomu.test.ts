@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VysledekOvereni } from '../core/pravidlaApi'
+import type { VysledekOvereni } from '../core/rulesClient/pravidlaApi'
 
 const fake = vi.hoisted(() => ({
   dum: 'http://127.0.0.1:8765/',
@@ -9,12 +9,12 @@ const fake = vi.hoisted(() => ({
   cteniSKesi: vi.fn<(name: string, fetch: () => Promise<unknown>, opts?: { onUpdate?: (d: unknown) => void }) => Promise<unknown>>(),
 }))
 
-vi.mock('../core/pravidlaApi', () => ({
+vi.mock('../core/rulesClient/pravidlaApi', () => ({
   adresaPravidel: () => fake.dum,
   overPravidla: () => fake.overPravidla(),
   pravidlaApi: { pudorysSeznam: () => fake.pudorysSeznam() },
 }))
-vi.mock('../core/odpovedniKes', () => ({
+vi.mock('../core/rulesClient/odpovedniKes', () => ({
   ctiZKese: (name: string) => {
     const data = fake.cache.get(`${fake.dum}|${name}`)
     return data === undefined ? null : { cas: 0, data }

@@ -1,8 +1,8 @@
 // Which floors the current house has, and whether it offers floor plans at all. One reactive state
 // for the whole app, and one first load per house.
 import { reactive } from 'vue'
-import { adresaPravidel, overPravidla, pravidlaApi } from '../core/pravidlaApi'
-import { cteniSKesi, ctiZKese } from '../core/odpovedniKes'
+import { adresaPravidel, overPravidla, pravidlaApi } from '../core/rulesClient/pravidlaApi'
+import { cteniSKesi, ctiZKese } from '../core/rulesClient/odpovedniKes'
 import { versionAtLeast } from '../history/calendarTime'
 
 /** Lowest rules-service version with the floor-plan module. */

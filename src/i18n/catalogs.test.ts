@@ -3,7 +3,7 @@ import csCZ from './cs-CZ'
 import enUS from './en-US'
 import skSK from './sk-SK'
 import deDE from './de-DE'
-import * as house from '../core/houseProtocol'
+import * as house from '../core/link/houseProtocol'
 import * as walls from '../walls/wallRecords'
 import { allCatalogKeys, catalogKeyGroups, keysMissingInRegional, keysOfGroup, placeholdersByName } from './catalogKeys'
 

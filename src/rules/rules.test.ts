@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useRulesStore } from './rules'
 import type { StavPravidel } from './rules'
-import type { InfoPravidel } from '../core/pravidlaApi'
+import type { InfoPravidel } from '../core/rulesClient/pravidlaApi'
 
 const udalost = vi.fn()
 vi.mock('../core/mereni', () => ({ udalost: (...args: unknown[]) => udalost(...args) }))

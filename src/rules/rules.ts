@@ -1,7 +1,7 @@
 // The `rules` store: what the rules service reports about the house, and the open state of the
 // assistant and support chat.
 import { defineStore } from 'pinia'
-import type { InfoPravidel, VysledekOvereni } from '../core/pravidlaApi'
+import type { InfoPravidel, VysledekOvereni } from '../core/rulesClient/pravidlaApi'
 
 /** The rules status record as far as this store reads it. */
 export interface StavPravidel {

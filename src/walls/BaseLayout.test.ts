@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useBaseStore } from '../core/base'
+import { useBaseStore } from '../core/session/base'
 import { useWallsStore } from './walls'
 import BaseLayout from './BaseLayout.vue'
 
-vi.mock('../core/pravidlaApi', async (importOriginal) => ({
+vi.mock('../core/rulesClient/pravidlaApi', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   overPravidla: () => Promise.resolve({ ok: false, outdated: false, info: null }),
 }))

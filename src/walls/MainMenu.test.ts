@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useBaseStore } from '../core/base'
-import { setApiEndpoint } from '../core/credentialUtils'
+import { useBaseStore } from '../core/session/base'
+import { setApiEndpoint } from '../core/session/credentialUtils'
 import { useModalStore } from '../core/modal'
-import type { VysledekOvereni } from '../core/pravidlaApi'
-import type * as Aktualizace from '../core/aktualizace'
+import type { VysledekOvereni } from '../core/rulesClient/pravidlaApi'
+import type * as Aktualizace from '../core/lifecycle/aktualizace'
 import { useRulesStore } from '../rules/rules'
 import { useWallsStore } from './walls'
 import MainMenu from './MainMenu.vue'
@@ -18,11 +18,11 @@ const fakes = vi.hoisted(() => ({
   checks: 0,
 }))
 
-vi.mock('../core/pravidlaApi', async (importOriginal) => ({
+vi.mock('../core/rulesClient/pravidlaApi', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   overPravidla: fakes.overPravidla,
 }))
-vi.mock('../core/aplikaceDomu', async (importOriginal) => ({
+vi.mock('../core/rulesClient/aplikaceDomu', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   nactiAplikaci: () => Promise.resolve(),
 }))
@@ -32,7 +32,7 @@ vi.mock('../floorplan/pudorysDomu', async (importOriginal) => ({
   pudorysDostupny: () => false,
 }))
 // the shell's bridge, with a check that finishes only when the test says so
-vi.mock('../core/aktualizace', async (importOriginal) => {
+vi.mock('../core/lifecycle/aktualizace', async (importOriginal) => {
   const real = await importOriginal<typeof Aktualizace>()
   const { reactive } = await import('vue')
   const stavAktualizace = reactive({ dostupne: true, stav: null })

@@ -4,11 +4,11 @@ import { defineComponent, h } from 'vue'
 import { QLayout, QPageContainer } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import OutdatedPage from './OutdatedPage.vue'
-import { useBaseStore } from '../core/base'
+import { useBaseStore } from '../core/session/base'
 import type { AppUpgradeStatus } from './wallUpgrades'
 
 const ulozeno = vi.hoisted(() => ({ stranka: null as string | null }))
-vi.mock('../core/posledniStranka', () => ({ posledniStranka: () => ulozeno.stranka }))
+vi.mock('../core/device/posledniStranka', () => ({ posledniStranka: () => ulozeno.stranka }))
 
 async function mountPage(status: AppUpgradeStatus) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })

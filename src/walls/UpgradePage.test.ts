@@ -4,12 +4,12 @@ import { defineComponent, h } from 'vue'
 import { QLayout, QPageContainer } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import UpgradePage from './UpgradePage.vue'
-import { useBaseStore } from '../core/base'
+import { useBaseStore } from '../core/session/base'
 import { appConfig } from '../core/appConfig'
 import { WallUpgradeError } from './wallUpgrades'
 
 const ulozeno = vi.hoisted(() => ({ stranka: null as string | null }))
-vi.mock('../core/posledniStranka', () => ({ posledniStranka: () => ulozeno.stranka }))
+vi.mock('../core/device/posledniStranka', () => ({ posledniStranka: () => ulozeno.stranka }))
 
 async function mountPage(upgrade: () => Promise<void>) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Router } from 'vue-router'
-import { useBaseStore } from '../core/base'
-import { swUpdateState } from '../core/aktualizace'
+import { useBaseStore } from '../core/session/base'
+import { swUpdateState } from '../core/lifecycle/aktualizace'
 import { useRulesStore } from '../rules/rules'
 import { useWallsStore } from './walls'
 import WallTabs from './WallTabs.vue'
@@ -12,11 +12,11 @@ const fakes = vi.hoisted(() => ({
   probe: { ok: true, outdated: false, info: { dum: 'Dům', api: 1, verze: '3.4.0', asistent: true } as Record<string, unknown> | null },
 }))
 
-vi.mock('../core/pravidlaApi', async (importOriginal) => ({
+vi.mock('../core/rulesClient/pravidlaApi', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   overPravidla: () => Promise.resolve(fakes.probe),
 }))
-vi.mock('../core/aplikaceDomu', async (importOriginal) => ({
+vi.mock('../core/rulesClient/aplikaceDomu', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   nactiAplikaci: () => Promise.resolve(),
 }))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildCatalogue, filterCatalogue, planTiles, safeIconName, EMBED_DEFAULT_SOURCE } from './addTilesCatalogue'
 import type { CatalogueGroup, CatalogueOption } from './addTilesCatalogue'
-import type { Service } from '../core/serviceRecords'
+import type { Service } from '../core/live/serviceRecords'
 import type { TileLayoutRecord } from './wallRecords'
 
 function service(name: string, friendlyName: string, extra: { deviceName?: string; icon?: string | null } = {}): Service {

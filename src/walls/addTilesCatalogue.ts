@@ -3,7 +3,7 @@
 // tile of a section. Pure functions over the services and floors they are given.
 import { t } from '../i18n'
 import { getTileDataTitle } from '../tiles/kit/tileUtils'
-import type { Service } from '../core/serviceRecords'
+import type { Service } from '../core/live/serviceRecords'
 import { findSpaceForTile } from './wallUpgrades'
 import {
   TILE_TYPE_BLINDS_CONTROLLER,

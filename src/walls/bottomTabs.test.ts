@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { useBaseStore } from '../core/base'
-import { stavAplikaceDomu } from '../core/aplikaceDomu'
+import { useBaseStore } from '../core/session/base'
+import { stavAplikaceDomu } from '../core/rulesClient/aplikaceDomu'
 import {
   bottomPanelHidden,
   isTabPinned,
@@ -21,13 +21,13 @@ const fakes = vi.hoisted(() => ({
   nactiPatra: vi.fn(() => Promise.resolve([])),
 }))
 
-vi.mock('../core/connectionResolver', async (importOriginal) => ({
+vi.mock('../core/link/connectionResolver', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   getApiBase: () => 'https://dum.relay.test/v1',
   getActiveEndpointType: () => 'global',
 }))
 
-vi.mock('../core/aplikaceDomu', async (importOriginal) => ({
+vi.mock('../core/rulesClient/aplikaceDomu', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   nactiAplikaci: fakes.nactiAplikaci,
 }))

@@ -1,8 +1,8 @@
 // The bottom tab bar's catalogue of page tabs and its rules for pinning and ordering. The house keeps
 // default visibility and order in its app settings; each device may override single tabs in its own
 // settings. The tab bar, the main menu, the wall page and the settings page all ask here.
-import { useBaseStore } from '../core/base'
-import { nactiAplikaci, seradPodleDomu, vychoziViditelnost } from '../core/aplikaceDomu'
+import { useBaseStore } from '../core/session/base'
+import { nactiAplikaci, seradPodleDomu, vychoziViditelnost } from '../core/rulesClient/aplikaceDomu'
 import { calendarLink, floorplanLink, graphsLink, rulesLink } from '../core/linkBuilder'
 import { nactiPatra, pudorysDostupny } from '../floorplan/pudorysDomu'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StavAktualizace, StavBalicku, SwUpdateState } from '../core/aktualizace'
-import type { VysledekOvereni } from '../core/pravidlaApi'
+import type { StavAktualizace, StavBalicku, SwUpdateState } from '../core/lifecycle/aktualizace'
+import type { VysledekOvereni } from '../core/rulesClient/pravidlaApi'
 import { chatLabelKey, chatMark, checkForUpdate, readyVersion, rulesState, shortEndpoint, updateToast } from './mainMenuRules'
 import type { UpdateQuestion } from './mainMenuRules'
 
@@ -13,7 +13,7 @@ const updates = vi.hoisted(() => ({
   pouzijAktualizaci: vi.fn(() => Promise.resolve(true as true | null)),
 }))
 
-vi.mock('../core/aktualizace', () => ({
+vi.mock('../core/lifecycle/aktualizace', () => ({
   stavAktualizace: updates.stavAktualizace,
   swUpdateState: updates.swUpdateState,
   aktualizuj: updates.aktualizuj,

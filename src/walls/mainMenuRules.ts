@@ -4,9 +4,9 @@
 import { t } from '../i18n'
 import { makerWebsite } from '../i18n/brand'
 import { appVersion } from '../core/buildInfo'
-import { aktualizuj, pouzijAktualizaci, stavAktualizace, swUpdateState, zkontrolujAktualizaci } from '../core/aktualizace'
-import type { StavAktualizace, SwUpdateState, VysledekAktualizace } from '../core/aktualizace'
-import type { VysledekOvereni } from '../core/pravidlaApi'
+import { aktualizuj, pouzijAktualizaci, stavAktualizace, swUpdateState, zkontrolujAktualizaci } from '../core/lifecycle/aktualizace'
+import type { StavAktualizace, SwUpdateState, VysledekAktualizace } from '../core/lifecycle/aktualizace'
+import type { VysledekOvereni } from '../core/rulesClient/pravidlaApi'
 
 /** The page that tells what the assistant is and how a house gets it. */
 export const ASSISTANT_INFO_URL = `https://${makerWebsite}/asistent`

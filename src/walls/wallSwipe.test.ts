@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useBaseStore } from '../core/base'
-import { stavAplikaceDomu } from '../core/aplikaceDomu'
+import { useBaseStore } from '../core/session/base'
+import { stavAplikaceDomu } from '../core/rulesClient/aplikaceDomu'
 import { useWallsStore } from './walls'
 import { sousedniZed, svihSmer, useWallSwipe } from './wallSwipe'
 import type { BodSvihu, SwipeHandlers } from './wallSwipe'
@@ -17,7 +17,7 @@ function must<T>(value: T | null | undefined): T {
   return value
 }
 
-vi.mock('../core/connectionResolver', async (importOriginal) => ({
+vi.mock('../core/link/connectionResolver', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   getApiBase: () => 'https://dum.relay.test/v1',
   getActiveEndpointType: () => 'global',

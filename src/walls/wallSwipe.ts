@@ -2,9 +2,9 @@
 // bottom tab bar. It stays out of the way of everything that is itself dragged (sliders, gauges, the
 // edit tools, the tab bar) and of the system's own gestures from the screen edges.
 import { useRouter } from 'vue-router'
-import { useBaseStore } from '../core/base'
+import { useBaseStore } from '../core/session/base'
 import { wallLink } from '../core/linkBuilder'
-import { svihZdi } from '../core/svihNastaveni'
+import { svihZdi } from '../core/device/svihNastaveni'
 import { isTabPinned, sortWallsByHomeOrder } from './bottomTabs'
 import { useWallsStore } from './walls'
 

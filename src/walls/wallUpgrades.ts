@@ -1,6 +1,6 @@
 // Upgrades of walls written in older formats, and the check and run that decide whether the app
 // can show the household's walls as they are, must upgrade them first, or is itself too old.
-import { describeError } from '../core/httpErrors'
+import { describeError } from '../core/link/httpErrors'
 import { sortTilesRowFirst } from './gridLayout'
 import type { GridCell } from './gridLayout'
 import {

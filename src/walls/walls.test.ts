@@ -4,9 +4,9 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'ax
 import { Notify } from 'quasar'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { httpClient } from '../core/httpClient'
-import { setRestApi } from '../core/clients'
-import type { RestApi } from '../core/restApi'
+import { httpClient } from '../core/link/httpClient'
+import { setRestApi } from '../core/link/clients'
+import type { RestApi } from '../core/link/restApi'
 import { resetWallSettingsRefused, stripWallForSave, useWallsStore, wallEditMixin } from './walls'
 import type { WallsRestApi } from './walls'
 import { runWallUpgrades } from './wallUpgrades'
@@ -16,12 +16,12 @@ import type { TileLayoutRecord, WallRecord } from './wallRecords'
 
 const BASE = 'http://127.0.0.1:8421/v1'
 
-vi.mock('../core/connectionResolver', () => ({ getApiBase: () => 'http://127.0.0.1:8421/v1' }))
+vi.mock('../core/link/connectionResolver', () => ({ getApiBase: () => 'http://127.0.0.1:8421/v1' }))
 
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
 const fetchCharacteristic = vi.fn()
-vi.mock('../core/services', () => ({
+vi.mock('../core/live/services', () => ({
   useServicesStore: () => ({
     getAvailableCharacteristics: (name: string) => (name.startsWith('light@') ? ['is_on', 'level'] : ['is_on']),
     fetchCharacteristic,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import type { BootContext } from '../bootTypes'
+import type { BootContext } from './bootTypes'
 
 const kindA = { name: 'KindA', render: () => null }
 const kindB = { name: 'KindB', render: () => null }

@@ -1,7 +1,7 @@
 // The app-wide properties, the app-wide tile chrome, every tile kind of the registry and the colour
 // palette that drawn device icons read. Components registered here are used without imports.
 import type { Component } from 'vue'
-import type { BootContext } from '../bootTypes'
+import type { BootContext } from './bootTypes'
 import { appConfig } from '../appConfig'
 import { appVersion, isDev, isProd } from '../buildInfo'
 import TileStatus from '../../walls/chrome/TileStatus.vue'

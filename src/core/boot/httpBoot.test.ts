@@ -4,14 +4,14 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { createApp } from 'vue'
 import type { App } from 'vue'
 import { appConfig } from '../appConfig'
-import { useBaseStore } from '../base'
-import { setRestApi } from '../clients'
-import { resetCredentialsForTests, setAccessToken, setApiEndpoint, setRefreshToken, setUserLogin } from '../credentialUtils'
-import type { RestApi } from '../restApi'
-import { useWebsocketsStore } from '../websockets'
+import { useBaseStore } from '../session/base'
+import { setRestApi } from '../link/clients'
+import { resetCredentialsForTests, setAccessToken, setApiEndpoint, setRefreshToken, setUserLogin } from '../session/credentialUtils'
+import type { RestApi } from '../link/restApi'
+import { useWebsocketsStore } from '../live/websockets'
 import httpBoot, { createUnauthorizedHandler, isOfflineFlagSet, onRequestError, stopHttpBoot } from './httpBoot'
 
-vi.mock('../base', async () => {
+vi.mock('../session/base', async () => {
   const { defineStore } = await import('pinia')
   return {
     useBaseStore: defineStore('base', {

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Router } from 'vue-router'
 import routerGuard, { setGuardSession } from './routerGuard'
 import { createAppRouter } from '../router'
-import type { BootContext } from '../bootTypes'
+import type { BootContext } from './bootTypes'
 
 const fake = vi.hoisted(() => ({ credentials: false, signedIn: false }))
-vi.mock('../credentialUtils', () => ({ hasCredentials: () => fake.credentials }))
+vi.mock('../session/credentialUtils', () => ({ hasCredentials: () => fake.credentials }))
 vi.mock('../mereni', () => ({ stranka: () => undefined }))
 
 function guardedRouter(): Router {

@@ -1,8 +1,8 @@
 // Boot step: the route guard. Public routes stay open, sign-in pages are closed to signed-in users,
 // and everything else needs a signed-in user or stored credentials (start-up signs in with them).
 import type { RouteLocationNormalized } from 'vue-router'
-import type { BootContext } from '../bootTypes'
-import { hasCredentials } from '../credentialUtils'
+import type { BootContext } from './bootTypes'
+import { hasCredentials } from '../session/credentialUtils'
 import { homeLink, loginLink } from '../linkBuilder'
 
 /**

@@ -3,14 +3,14 @@ import { mount } from '@vue/test-utils'
 import { Dialog } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Router } from 'vue-router'
-import { useBaseStore } from '../base'
-import { installShell } from '../shell'
-import type { NativeShell } from '../shell'
+import { useBaseStore } from '../session/base'
+import { installShell } from '../shell/shell'
+import type { NativeShell } from '../shell/shell'
 import { useWallsStore } from '../../walls/walls'
 import type { WallRecord } from '../../walls/wallRecords'
 import shellBoot, { SPLASH_MAX_WAIT_MS } from './shellBoot'
 
-vi.mock('../base', async () => {
+vi.mock('../session/base', async () => {
   const { defineStore } = await import('pinia')
   return { useBaseStore: defineStore('base', { state: () => ({ bootstrapComplete: false }) }) }
 })

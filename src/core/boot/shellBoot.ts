@@ -4,10 +4,10 @@
 // a plugin fails, the part logs why and the others still run. The step itself never fails.
 import { watch } from 'vue'
 import type { Router } from 'vue-router'
-import type { BootContext } from '../bootTypes'
-import { useBaseStore } from '../base'
-import { getShellPlugin } from '../shell'
-import type { AppPlugin } from '../shell'
+import type { BootContext } from './bootTypes'
+import { useBaseStore } from '../session/base'
+import { getShellPlugin } from '../shell/shell'
+import type { AppPlugin } from '../shell/shell'
 import { useWallsStore } from '../../walls/walls'
 
 export const KEYBOARD_VISIBLE_CLASS = 'keyboard-visible'

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfig } from '../appConfig'
-import { appCacheKey, saveAppCache } from '../appCache'
-import { useBaseStore } from '../base'
-import { resetCredentialsForTests, setAccessToken, setApiEndpoint, setRefreshToken, setUserLogin } from '../credentialUtils'
-import { CHAR_STATUS_DEFAULT, CHAR_STATUS_LOADED, makeCharacteristic, useServicesStore } from '../services'
-import type { Characteristic } from '../services'
-import { LocalStorage } from '../storageHelpers'
+import { appCacheKey, saveAppCache } from '../device/appCache'
+import { useBaseStore } from '../session/base'
+import { resetCredentialsForTests, setAccessToken, setApiEndpoint, setRefreshToken, setUserLogin } from '../session/credentialUtils'
+import { CHAR_STATUS_DEFAULT, CHAR_STATUS_LOADED, makeCharacteristic, useServicesStore } from '../live/services'
+import type { Characteristic } from '../live/services'
+import { LocalStorage } from '../device/storageHelpers'
 import { useWallsStore } from '../../walls/walls'
 import type { WallRecord } from '../../walls/wallRecords'
 import { useGroupLightsStore } from '../../tiles/kit/groupLights'
@@ -23,7 +23,7 @@ import {
 import type { GroupFeeder } from './storePlugins'
 
 // A small stand-in for the session store: only the state these plugins read.
-vi.mock('../base', async () => {
+vi.mock('../session/base', async () => {
   const { defineStore } = await import('pinia')
   return {
     useBaseStore: defineStore('base', {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VysledekOvereni } from '../../core/pravidlaApi'
+import type { VysledekOvereni } from '../../core/rulesClient/pravidlaApi'
 
 const fake = vi.hoisted(() => ({
   dum: 'http://127.0.0.1:8765/',
@@ -8,13 +8,13 @@ const fake = vi.hoisted(() => ({
   nastavDruh: vi.fn<(sluzba: string, druh: unknown) => Promise<unknown>>(),
 }))
 
-vi.mock('../../core/pravidlaApi', () => ({
+vi.mock('../../core/rulesClient/pravidlaApi', () => ({
   adresaPravidel: () => fake.dum,
   overPravidla: () => (fake.overeni ? fake.overeni() : Promise.resolve({ ok: false, outdated: false, info: null })),
   pravidlaApi: { druhy: () => fake.druhy(), nastavDruh: (s: string, d: unknown) => fake.nastavDruh(s, d) },
 }))
 
-import { ctiZKese, klicKese } from '../../core/odpovedniKes'
+import { ctiZKese, klicKese } from '../../core/rulesClient/odpovedniKes'
 import { druhDveri, druhSvetla, druhZasuvky, druhyStore, nactiDruhy, resetDruhy, ulozDruh } from './druhy'
 
 const HOUSE_A = 'http://127.0.0.1:8765/'

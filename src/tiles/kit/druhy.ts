@@ -7,9 +7,9 @@
 // another house starts over, and `resetDruhy` (at sign-out) forgets everything, so kinds of one
 // house are never shown in, or written into the cache of, another.
 import { reactive } from 'vue'
-import { adresaPravidel, overPravidla, pravidlaApi } from '../../core/pravidlaApi'
-import type { VysledekZapisu } from '../../core/pravidlaApi'
-import { cteniSKesi, zapisDoKese } from '../../core/odpovedniKes'
+import { adresaPravidel, overPravidla, pravidlaApi } from '../../core/rulesClient/pravidlaApi'
+import type { VysledekZapisu } from '../../core/rulesClient/pravidlaApi'
+import { cteniSKesi, zapisDoKese } from '../../core/rulesClient/odpovedniKes'
 import { versionAtLeast } from '../../history/calendarTime'
 
 // ---- kind lists, each in the order it is offered

@@ -1,7 +1,7 @@
 // What every tile kind shares apart from the mixin's reactive parts: the size rules that choose a
 // tile's face, the force-confirm flag, the copy of a tile's own settings, the icon of a service type
 // and the state classes of the tile frame. Plain functions, tested without a DOM.
-import { serviceTypeOf } from '../../core/characteristics'
+import { serviceTypeOf } from '../../core/live/characteristics'
 import type { TileDataRecord, TileLayoutRecord } from '../../walls/wallRecords'
 import {
   SERVICE_TYPE_BLINDS,

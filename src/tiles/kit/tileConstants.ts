@@ -26,7 +26,7 @@ import {
   SERVICE_TYPE_THERMOSTAT,
   SERVICE_TYPE_WEATHER,
   SERVICE_TYPE_WINDOW,
-} from '../../core/houseProtocol'
+} from '../../core/link/houseProtocol'
 import {
   TILE_DATA_CUSTOM_NAME,
   TILE_DATA_EXCLUDE_FILTER,
@@ -42,7 +42,7 @@ import {
   TILE_TYPE_GROUP_SWITCHES,
   TILE_TYPE_SERVICE,
 } from '../../walls/wallRecords'
-import { CHAR_STATUS_ERROR, CHAR_STATUS_LOADING } from '../../core/characteristics'
+import { CHAR_STATUS_ERROR, CHAR_STATUS_LOADING } from '../../core/live/characteristics'
 
 export {
   SERVICE_TYPE_BLINDS,
@@ -150,7 +150,7 @@ export {
   PRESENCE_HOST_ID,
   PRESENCE_PRESENT,
   PRESENCE_UNKNOWN,
-} from '../../core/houseProtocol'
+} from '../../core/link/houseProtocol'
 
 /**
  * The constants every tile instance carries as instance data, so that templates can use them by

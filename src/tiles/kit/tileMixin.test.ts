@@ -1,11 +1,11 @@
 // Several small tile components side by side: the same tile written in both forms, and the overlay they ask.
-/* eslint-disable vue/one-component-per-file */
+ 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { setRestApi } from '../../core/clients'
-import type { RestApi } from '../../core/restApi'
-import { readKey, useServicesStore } from '../../core/services'
+import { setRestApi } from '../../core/link/clients'
+import type { RestApi } from '../../core/link/restApi'
+import { readKey, useServicesStore } from '../../core/live/services'
 import { useWallsStore } from '../../walls/walls'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../../walls/wallRecords'
 import { CHAR_STATUS_LOADING, TILE_DATA_FORCE_CONFIRM, TILE_TYPE_BLINDS_CONTROLLER, TILE_TYPE_SERVICE } from './tileConstants'

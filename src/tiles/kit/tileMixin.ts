@@ -11,10 +11,10 @@
 // overlay's `open()`, and only its `confirm` event runs the action. Without an overlay to ask, the
 // tile does not act at all. A tile's own detail card is drawn as `<tile-modal ref="modal">` and
 // opened with `open()`.
-import { describeError } from '../../core/httpErrors'
+import { describeError } from '../../core/link/httpErrors'
 import { computed, defineComponent, reactive, ref } from 'vue'
 import type { ComputedRef, PropType, Ref } from 'vue'
-import { useServicesStore } from '../../core/services'
+import { useServicesStore } from '../../core/live/services'
 import type {
   Characteristic,
   FetchCharacteristicArgs,
@@ -22,7 +22,7 @@ import type {
   Service,
   ServiceInfo,
   ServicesStore,
-} from '../../core/services'
+} from '../../core/live/services'
 import { useWallsStore } from '../../walls/walls'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../../walls/wallRecords'
 import { CHAR_STATUS_ERROR, CHAR_STATUS_LOADING, tileInstanceConstants } from './tileConstants'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
-import { useServicesStore } from '../../../core/services'
+import { useServicesStore } from '../../../core/live/services'
 import BlindsKarta, { DRZENI_MS } from './BlindsKarta.vue'
 
 const CONTROL = 'blinds-control@kitchen'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useServicesStore } from '../../../core/services'
+import { useServicesStore } from '../../../core/live/services'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../../../walls/wallRecords'
 import { TILE_TYPE_BLINDS_CONTROLLER, TILE_TYPE_SERVICE } from '../tileConstants'
 import { blindsControlTileMixin, blindsTileMixin, tiltValueTitle } from './blindsMixins'

@@ -1,0 +1,366 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appConfig } from '../appConfig'
+import { REQUEST_QUEUE_CLEARED, RestApi } from './restApi'
+import type { CommandResult, QueueOptions, RestApiSettings } from './restApi'
+import { fakeHttp, replies } from '../../testing/fakeHttp'
+import type { FakeHandler, FakeReply } from '../../testing/fakeHttp'
+
+const endpoints = vi.hoisted(() => ({
+  type: 'global' as 'global' | 'local',
+  global: 'http://127.0.0.1:8421/v1',
+  local: 'http://127.0.0.2:8421/v1',
+}))
+
+vi.mock('./connectionResolver', () => {
+  const active = (): string => (endpoints.type === 'local' ? endpoints.local : endpoints.global)
+  return {
+    getApiBase: active,
+    getActiveEndpointType: () => endpoints.type,
+    rewriteToActive: (url: string): string => {
+      for (const base of [endpoints.global, endpoints.local]) {
+        if (base !== active() && url.startsWith(base)) return active() + url.slice(base.length)
+      }
+      return url
+    },
+  }
+})
+
+const G = endpoints.global
+const VALUE_URL = `${G}/services/light@kitchen/characteristics/brightness/value`
+
+interface Tracked<T> {
+  done: boolean
+  value?: T
+  error?: unknown
+}
+
+function track<T>(promise: Promise<T>): Tracked<T> {
+  const state: Tracked<T> = { done: false }
+  promise.then(
+    (value) => {
+      state.done = true
+      state.value = value
+    },
+    (error: unknown) => {
+      state.done = true
+      state.error = error
+    },
+  )
+  return state
+}
+
+function statusOfError(error: unknown): number | undefined {
+  return (error as { response?: { status?: number } } | undefined)?.response?.status
+}
+
+function makeApi(handler: FakeHandler, settings: Partial<RestApiSettings> = {}) {
+  const fake = fakeHttp(handler)
+  const api = new RestApi(fake.http, settings)
+  const troubles: string[] = []
+  api.onConnectionTrouble = (reason) => {
+    troubles.push(reason)
+    return false
+  }
+  return { api, calls: fake.calls, troubles }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  endpoints.type = 'global'
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('request', () => {
+  it('leaves on the endpoint active at that moment', async () => {
+    const { api, calls } = makeApi(() => ({ status: 200, data: {} }))
+    endpoints.type = 'local'
+    await api.get(`${G}/walls/`)
+    expect(calls[0].url).toBe(`${endpoints.local}/walls/`)
+  })
+
+  it.each([
+    { reply: 'network' as FakeReply, trouble: ['request-failed'] },
+    { reply: { status: 503 } as FakeReply, trouble: ['request-failed'] },
+    { reply: { status: 404 } as FakeReply, trouble: [] },
+  ])('rejects with the client error and tells the hooks ($reply)', async ({ reply, trouble }) => {
+    const { api, troubles } = makeApi(() => reply)
+    const seen: unknown[] = []
+    api.onRequestError = (error) => {
+      seen.push(error)
+      throw new Error('a broken hook must not break the request')
+    }
+    const outcome = track(api.get(`${G}/walls/`))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(outcome.error).toBeDefined()
+    expect(seen).toEqual([outcome.error])
+    expect(troubles).toEqual(trouble)
+  })
+
+  it('turns a trouble hook that throws into false', async () => {
+    const { api } = makeApi(() => ({ status: 200 }))
+    api.onConnectionTrouble = () => {
+      throw new Error('boom')
+    }
+    await expect(api.reportConnectionTrouble('slow-command')).resolves.toBe(false)
+    api.onConnectionTrouble = () => Promise.resolve(true)
+    await expect(api.reportConnectionTrouble('slow-command')).resolves.toBe(true)
+  })
+})
+
+describe('request queue', () => {
+  it.each([
+    { name: '504 gets the full number of queued attempts', reply: { status: 504 }, calls: 1 + 5 },
+    { name: 'another status gets three queued attempts', reply: { status: 500 }, calls: 1 + 3 },
+    { name: 'an auth error is never queued', reply: { status: 403 }, calls: 1 },
+    { name: 'shouldRepeat false stops at once', reply: { status: 500 }, calls: 1, options: { shouldRepeat: () => false } },
+    { name: 'an explicit retries count holds for 504', reply: { status: 504 }, calls: 1 + 2, options: { retries: 2 } },
+  ])('$name', async ({ reply, calls: expected, options }: { reply: FakeReply; calls: number; options?: QueueOptions }) => {
+    const { api, calls } = makeApi(() => reply)
+    const outcome = track(api.requestWithQueue({ method: 'get', url: `${G}/walls/` }, options))
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(outcome.done).toBe(true)
+    expect(statusOfError(outcome.error)).toBe((reply as { status: number }).status)
+    expect(calls).toHaveLength(expected)
+    expect(api.queueBroker).toBeNull()
+  })
+
+  it('does not count failures without an answer, unless told to', async () => {
+    const endless = makeApi(() => 'network')
+    const waiting = track(endless.api.requestWithQueue({ method: 'get', url: `${G}/walls/` }))
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(waiting.done).toBe(false)
+    expect(endless.calls.length).toBeGreaterThan(100)
+    endless.api.clearAndStopQueue()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect((waiting.error as Error).message).toBe(REQUEST_QUEUE_CLEARED)
+
+    const counted = makeApi(() => 'network', { infiniteRetriesOnNetworkErr: false })
+    const bounded = track(counted.api.requestWithQueue({ method: 'get', url: `${G}/walls/` }))
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(bounded.done).toBe(true)
+    expect(counted.calls).toHaveLength(1 + 5)
+  })
+
+  it('waits each element of a repeatPer list, the last one for every later attempt', async () => {
+    const { api, calls } = makeApi(() => ({ status: 500 }), { retriesForNonWhiteListedCodes: 3 })
+    void api.requestWithQueue({ method: 'get', url: `${G}/walls/` }, { repeatPer: [100, 1000] }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(10_000)
+    const gaps = calls.slice(1).map((call, i) => call.at - calls[i].at)
+    expect(gaps).toHaveLength(3)
+    // Each gap is the wait plus at most one broker period.
+    expect(gaps[0]).toBeGreaterThanOrEqual(100)
+    expect(gaps[0]).toBeLessThanOrEqual(200)
+    for (const gap of gaps.slice(1)) {
+      expect(gap).toBeGreaterThanOrEqual(1000)
+      expect(gap).toBeLessThanOrEqual(1100)
+    }
+  })
+
+  it('loads the lists with 500 ms between queued attempts and succeeds when an attempt does', async () => {
+    const { api, calls } = makeApi(replies({ status: 504 }, { status: 504 }, { status: 200, data: [] }))
+    const outcome = track(api.loadServices())
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(outcome.value?.status).toBe(200)
+    expect(calls.map((call) => call.url)).toEqual(Array(3).fill(`${G}/services/`))
+    expect(calls[2].at - calls[1].at).toBeGreaterThanOrEqual(500)
+    expect(calls[0].timeout).toBe(5000)
+  })
+
+  it('sends entries queued in one tick newest first', async () => {
+    const { api, calls } = makeApi(() => ({ status: 200 }))
+    void api.addRequestToQueue({ method: 'get', url: `${G}/first` }, { repeatPer: 0 })
+    void api.addRequestToQueue({ method: 'get', url: `${G}/second` }, { repeatPer: 0 })
+    await vi.advanceTimersByTimeAsync(150)
+    expect(calls.map((call) => call.url)).toEqual([`${G}/second`, `${G}/first`])
+  })
+
+  it('answers every dropped entry when cleared, and sends none of them', async () => {
+    const { api, calls } = makeApi(() => ({ status: 200 }))
+    const queued = track(api.addRequestToQueue({ method: 'get', url: `${G}/queued` }))
+    await vi.advanceTimersByTimeAsync(150) // taken by the broker, now in its 3000 ms wait
+    const waiting = track(api.addRequestToQueue({ method: 'get', url: `${G}/waiting` }))
+    const read = track(api.scheduleRead(() => new Promise(() => undefined)))
+    api.readsInFlight = api.settings.readConcurrencyGlobal // every slot busy: the next read waits
+    const blocked = track(api.scheduleRead(() => Promise.resolve('x')))
+    api.clearAndStopQueue()
+    await vi.advanceTimersByTimeAsync(10_000)
+    for (const outcome of [queued, waiting, blocked]) {
+      expect((outcome.error as Error).message).toBe(REQUEST_QUEUE_CLEARED)
+    }
+    expect(read.done).toBe(false) // it had started before the clear and runs on
+    expect(calls).toHaveLength(0)
+    expect(api.queueBroker).toBeNull()
+  })
+})
+
+describe('sendCommand', () => {
+  interface CommandCase {
+    name: string
+    replies: FakeReply[]
+    value?: number
+    check?: boolean | 'throws'
+    calls: number
+    outcome: 'resolved' | 'skipped' | 'rejected'
+    checks?: number
+  }
+
+  it.each<CommandCase>([
+    { name: 'three silent failures go to the queue, which gives up after its attempts', replies: ['network'], calls: 3 + 5, outcome: 'rejected' },
+    { name: 'three silent failures of a checked command reject', replies: ['network'], check: true, calls: 3, outcome: 'rejected', checks: 2 },
+    { name: 'a 502 leaves the command undelivered: the resend is unchecked', replies: [{ status: 502 }, { status: 200 }], check: false, calls: 2, outcome: 'resolved', checks: 0 },
+    { name: 'a silent failure and a check saying the device changed: nothing more is sent', replies: ['network'], check: false, calls: 1, outcome: 'skipped', checks: 1 },
+    { name: 'a silent failure and a check allowing the resend', replies: ['network', { status: 200 }], check: true, calls: 2, outcome: 'resolved', checks: 1 },
+    { name: 'a check that fails does not count as success', replies: ['network'], check: 'throws', calls: 1, outcome: 'rejected', checks: 1 },
+    { name: '504 of a command without a value rejects at once', replies: [{ status: 504 }], calls: 1, outcome: 'rejected' },
+    { name: '504 of a value goes to the queue for 5 attempts', replies: [{ status: 504 }], value: 0.4, calls: 1 + 5, outcome: 'rejected' },
+    { name: '500 gets 3 queued attempts', replies: [{ status: 500 }], value: 0.4, calls: 1 + 3, outcome: 'rejected' },
+    { name: 'a checked command in the queue stops at a failure that may have reached the device', replies: [{ status: 500 }, 'network'], check: true, calls: 2, outcome: 'rejected', checks: 0 },
+  ])('$name', async ({ replies: sequence, value, check, calls: expected, outcome, checks }) => {
+    const { api, calls } = makeApi(replies(...sequence))
+    const verifyResend =
+      check === undefined
+        ? undefined
+        : vi.fn(() => (check === 'throws' ? Promise.reject(new Error('read failed')) : Promise.resolve(check)))
+    const result = track<CommandResult>(
+      api.saveCharacteristics({ serviceName: 'light@kitchen', characteristicName: 'toggle', value, verifyResend }),
+    )
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(result.done).toBe(true)
+    expect(calls).toHaveLength(expected)
+    if (outcome === 'rejected') expect(result.error).toBeDefined()
+    if (outcome === 'resolved') expect(result.value?.status).toBe(200)
+    if (outcome === 'skipped') expect(result.value).toEqual({ status: 200, data: null, resendSkipped: true })
+    if (checks !== undefined) expect(verifyResend).toHaveBeenCalledTimes(checks)
+    expect(api.pendingCommands.size).toBe(0)
+  })
+
+  it('asks for a forced check before each resend, and sends each attempt with 5000 ms', async () => {
+    const { api, calls } = makeApi(replies('network', 'network', { status: 200 }))
+    const reports: unknown[] = []
+    api.onConnectionTrouble = (reason, options) => {
+      if (reason === 'command-failed') reports.push([reason, options])
+      return true
+    }
+    const result = track(api.sendCommand({ method: 'put', url: VALUE_URL, data: { value: 1 }, timeout: 60_000 }))
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(result.value?.status).toBe(200)
+    expect(reports).toEqual([
+      ['command-failed', { force: true }],
+      ['command-failed', { force: true }],
+    ])
+    expect(calls.map((call) => call.timeout)).toEqual([5000, 5000, 5000])
+    expect(calls[0].data).toEqual({ value: 1 })
+  })
+
+  it('sends a command without a value with an empty body', async () => {
+    const { api, calls } = makeApi(() => ({ status: 200 }))
+    await api.saveCharacteristics({ serviceName: 'light@kitchen', characteristicName: 'toggle' })
+    expect(calls[0]).toMatchObject({ method: 'put', url: `${G}/services/light@kitchen/characteristics/toggle/value`, data: {} })
+  })
+
+  it('reports a command still running after the slow-command limit', async () => {
+    const { api, troubles } = makeApi(() => 'hang')
+    void api.sendCommand({ method: 'put', url: VALUE_URL, data: { value: 1 } }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(appConfig.connectionResolver.slowCommandMs - 1)
+    expect(troubles).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(troubles).toEqual(['slow-command'])
+    api.clearAndStopQueue()
+  })
+
+  it('cancels attempts on the old endpoint after a switch and resends them on the new one after the check', async () => {
+    const { api, calls } = makeApi((config) => (config.url?.startsWith(G) === true ? 'hang' : { status: 200 }))
+    const verifyResend = vi.fn(() => Promise.resolve(true))
+    const result = track(
+      api.saveCharacteristics({ serviceName: 'light@kitchen', characteristicName: 'toggle', verifyResend }),
+    )
+    await vi.advanceTimersByTimeAsync(100)
+    expect(api.pendingCommands.size).toBe(1)
+    api.resendCommandsOnActiveEndpoint() // same endpoint type: nothing is cancelled
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toHaveLength(1)
+
+    endpoints.type = 'local'
+    api.resendCommandsOnActiveEndpoint()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(verifyResend).toHaveBeenCalledTimes(1)
+    expect(calls.map((call) => call.url)).toEqual([
+      `${G}/services/light@kitchen/characteristics/toggle/value`,
+      `${endpoints.local}/services/light@kitchen/characteristics/toggle/value`,
+    ])
+    expect(result.value?.status).toBe(200)
+    expect(api.pendingCommands.size).toBe(0)
+  })
+})
+
+describe('names in paths', () => {
+  it.each([
+    { service: 'light@living-room/ceiling', characteristic: 'is_on', path: '/services/light@living-room/ceiling/characteristics/is_on/value' },
+    { service: 'light@a?b', characteristic: 'is_on', path: '/services/light@a%3Fb/characteristics/is_on/value' },
+    { service: 'light@a#b c', characteristic: 'x%y', path: '/services/light@a%23b%20c/characteristics/x%25y/value' },
+    { service: 'light@kitchen', characteristic: '../../../walls/1', path: '/services/light@kitchen/characteristics/..%2F..%2F..%2Fwalls%2F1/value' },
+  ])('keeps $service / $characteristic inside its segments', async ({ service, characteristic, path }) => {
+    const { api, calls } = makeApi(() => ({ status: 200, data: { value: 1 } }))
+    await api.readValueNow({ serviceName: service, characteristicName: characteristic })
+    expect(calls[0].url).toBe(`${G}${path}`)
+  })
+
+  it.each([
+    { service: 'light@x/../../walls', characteristic: 'is_on' },
+    { service: 'light@x//y', characteristic: 'is_on' },
+    { service: 'light@x', characteristic: '..' },
+  ])('refuses $service / $characteristic without sending anything', async ({ service, characteristic }) => {
+    const { api, calls } = makeApi(() => ({ status: 200 }))
+    await expect(api.saveCharacteristics({ serviceName: service, characteristicName: characteristic, value: 1 })).rejects.toThrow()
+    await expect(api.fetchCharacteristics({ serviceName: service, characteristicName: characteristic })).rejects.toThrow()
+    expect(calls).toHaveLength(0)
+  })
+})
+
+describe('checkNetworkStatus', () => {
+  it.each([
+    { home: { status: 200 }, internet: true, type: 'global', status: 'online' },
+    { home: { status: 401 }, internet: false, type: 'local', status: 'local-only' },
+    { home: { status: 200 }, internet: false, type: 'global', status: 'online' },
+    { home: { status: 502 }, internet: true, type: 'global', status: 'offline-homeserver' },
+    { home: { status: 503 }, internet: false, type: 'global', status: 'offline' },
+    { home: 'network', internet: true, type: 'local', status: 'offline-homeserver' },
+    { home: 'hang', internet: false, type: 'global', status: 'offline' },
+  ] as const)('home $home, internet $internet on $type: $status', async ({ home, internet, type, status }) => {
+    endpoints.type = type
+    const fetchSpy = vi.fn((_url: string, init?: RequestInit) =>
+      internet
+        ? Promise.resolve(new Response(null, { status: 200 }))
+        : new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+    )
+    vi.stubGlobal('fetch', fetchSpy)
+    const { api, calls } = makeApi(() => home as FakeReply, { internetProbeUrl: 'http://127.0.0.1:9/probe' })
+    const result = track(api.checkNetworkStatus())
+    await vi.advanceTimersByTimeAsync(2_500)
+    expect(result.value).toBe(status)
+    expect(calls[0]).toMatchObject({ url: `${type === 'local' ? endpoints.local : G}/walls/?fields=identifier`, timeout: 2500 })
+    expect(fetchSpy).toHaveBeenCalledWith('http://127.0.0.1:9/probe', expect.objectContaining({ mode: 'no-cors' }))
+  })
+})
+
+describe('refreshToken', () => {
+  it.each([
+    { name: 'retries silence after 1000 and 3000 ms', sequence: ['network', 'network', { status: 200, data: { access_token: 't' } }] as FakeReply[], calls: 3, ok: true },
+    { name: 'gives up after the third silent failure', sequence: ['network'] as FakeReply[], calls: 3, ok: false },
+    { name: 'rejects an answered failure at once', sequence: [{ status: 400 }] as FakeReply[], calls: 1, ok: false },
+  ])('$name', async ({ sequence, calls: expected, ok }) => {
+    const { api, calls } = makeApi(replies(...sequence))
+    const result = track(api.refreshToken({ refreshToken: 'r' }))
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls).toHaveLength(expected)
+    expect(result.value !== undefined).toBe(ok)
+    expect(calls[0]).toMatchObject({ url: `${G}/auth/refresh`, data: { refresh_token: 'r' }, timeout: 5000 })
+    if (expected === 3) expect([calls[1].at - calls[0].at, calls[2].at - calls[1].at]).toEqual([1000, 3000])
+  })
+})
