@@ -20,7 +20,7 @@ import { BodyError, bearerToken, isLoopbackIPv4, isLoopbackPeer, json, matchRout
 import type { Reply, Route } from './http'
 import { Journal } from './journal'
 import { trackerReply } from './tracker'
-import { rulesError, rulesRoutes } from './rules'
+import { rulesError, rulesRoutes } from './rules/index'
 import { TokenIssuer } from './tokens'
 import type { TokenPair } from './tokens'
 

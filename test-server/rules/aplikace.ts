@@ -1,31 +1,13 @@
-// The rules service: its routes below `api/`, served on the main port under `/pravidla/api/` and on
-// its own port under `/api/`. To add a route, add an entry to the table; `auth: true` routes get
-// the signed-in user in `ctx.user` (token from the Bearer header or the `access_token` query).
-import { createDemoAplikace } from './demoHouse'
-import type { AplikaceDocument } from './demoHouse'
-import type { House } from './house'
-import { json } from './http'
-import type { Reply, Route } from './http'
-
-export interface RulesDeps {
-  house: House
-}
-
-/** Errors of the rules service carry their text in `detail`. */
-export const rulesError = (status: number, detail: string): Reply => json(status, { detail })
-
-/** A write the service refused: a result record with its messages, as the real service answers it. */
-const refused = (chyby: string[]): Reply => json(200, { ok: false, chyby })
+// The rules service's per-house app settings: the `aplikace` document (bottom panel, thermostat step,
+// swiping between walls), read whole and written in parts.
+import { createDemoAplikace } from '../demoHouse'
+import type { AplikaceDocument } from '../demoHouse'
+import { json } from '../http'
+import type { Route } from '../http'
+import { isRecord, isTextList, refused, rulesError } from './common'
+import type { RulesDeps } from './common'
 
 const STEPS = [0.5, 0.1]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string')
-}
 
 /**
  * Merges a partial write into the document: only the parts given change, each part whole. Answers the
@@ -50,11 +32,10 @@ function mergeAplikace(document: AplikaceDocument, body: Record<string, unknown>
   return []
 }
 
-export function rulesRoutes({ house }: RulesDeps): Route[] {
+export function aplikaceRoutes(_deps: RulesDeps): Route[] {
   // the app settings of the house, for the life of this server
   const aplikace = createDemoAplikace()
   return [
-    { method: 'GET', pattern: /^info\/?$/, auth: false, handle: () => json(200, { ...house.rulesInfo }) },
     { method: 'GET', pattern: /^aplikace\/?$/, auth: true, handle: () => json(200, structuredClone(aplikace)) },
     {
       method: 'PUT',

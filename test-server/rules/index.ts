@@ -1,0 +1,18 @@
+// The rules service: its routes below `api/`, served on the main port under `/pravidla/api/` and on
+// its own port under `/api/`. Each domain of the service is a module of its own in this folder that
+// gives its route table; the tables are joined here. `auth: true` routes get the signed-in user in
+// `ctx.user` (token from the Bearer header or the `access_token` query).
+import { json } from '../http'
+import type { Route } from '../http'
+import { aplikaceRoutes } from './aplikace'
+import type { RulesDeps } from './common'
+
+export { rulesError } from './common'
+export type { RulesDeps } from './common'
+
+export function rulesRoutes(deps: RulesDeps): Route[] {
+  return [
+    { method: 'GET', pattern: /^info\/?$/, auth: false, handle: () => json(200, { ...deps.house.rulesInfo }) },
+    ...aplikaceRoutes(deps),
+  ]
+}
