@@ -3,6 +3,7 @@
 // Also the factories of new records, the reader of the server's wall list, and the schema that
 // decides which fields a saved wall carries.
 import { uuidv4 } from '../core/buildInfo'
+import { isRecord } from '../core/guards'
 
 /** The wall format version this app writes. A wall with a higher one was written by a newer app. */
 export const currentWallVersion = 2
@@ -151,9 +152,6 @@ export function cloneRecord<T>(record: T): T {
 // ---------------------------------------------------------------------------------------------
 // Reading walls from the server's list or the app cache
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function finiteNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined

@@ -17,6 +17,7 @@ import { parseWalls } from '../../walls/wallRecords'
 import { stripWallForSave, useWallsStore } from '../../walls/walls'
 import { useGroupLightsStore } from '../../tiles/kit/groupLights'
 import { useGroupOutletsStore, useGroupSwitchesStore } from '../../tiles/kit/groupOutlets'
+import { isRecord } from '../guards'
 
 /** Quiet period before a save request reaches the throttled snapshot. */
 export const CACHE_SAVE_DEBOUNCE_MS = 200
@@ -34,9 +35,6 @@ export interface AppSnapshot {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function deepCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(toRaw(value))) as T

@@ -2,6 +2,7 @@
 // known values at once, before the home server has answered.
 import { appVersion, buildEnvironment, isProd } from '../buildInfo'
 import { LocalStorage } from './storageHelpers'
+import { isRecord } from '../guards'
 
 /** Local-storage key of the cache record. */
 export const appCacheKey = 'app-cache'
@@ -28,9 +29,6 @@ export function clearAppCache(): void {
   LocalStorage.remove(appCacheKey)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The stored snapshot when the record was written by this build; undefined otherwise. */
 export function loadAppCache(): unknown {

@@ -1,6 +1,7 @@
 // Service records of the `services` store and the parser of the home server's service descriptions.
 import { serviceTypeOf } from './characteristics'
 import type { ServiceDescription } from '../link/houseProtocol'
+import { isRecord } from '../guards'
 
 export interface ServiceInfo {
   /** The name shown on tiles. */
@@ -26,9 +27,6 @@ export interface Service {
   characteristics: Record<string, ServiceCharacteristic>
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback

@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { useServicesStore } from './services'
 import { WS_MESSAGE_NOTIFICATION } from '../link/houseProtocol'
+import { isRecord } from '../guards'
 
 export type NetworkStatus = 'online' | 'offline' | 'offline-homeserver' | 'local-only'
 export type EndpointType = 'global' | 'local'
@@ -37,9 +38,6 @@ function initialState(): WebsocketsState {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export const useWebsocketsStore = defineStore('websockets', {
   state: initialState,

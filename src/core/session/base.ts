@@ -68,6 +68,7 @@ import type { WallRecord } from '../../walls/wallRecords'
 import { runWallUpgradeCheck, runWallUpgrades } from '../../walls/wallUpgrades'
 import { resetDruhy } from '../../tiles/kit/druhy'
 import type { AppUpgradeStatus } from '../../walls/wallUpgrades'
+import { isRecord } from '../guards'
 
 // ---------------------------------------------------------------------------------------------------------
 // Error texts
@@ -232,9 +233,6 @@ function webSocketClientOrNull(): WebSocketClient | null {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function asLocalSource(source: string): LocalSource {
   return source === 'auto' || source === 'manual' ? source : ''

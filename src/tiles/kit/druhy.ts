@@ -11,6 +11,7 @@ import { adresaPravidel, overPravidla, pravidlaApi } from '../../core/rulesClien
 import type { VysledekZapisu } from '../../core/rulesClient/pravidlaApi'
 import { cteniSKesi, zapisDoKese } from '../../core/rulesClient/odpovedniKes'
 import { versionAtLeast } from '../../history/calendarTime'
+import { isRecord } from '../../core/guards'
 
 // ---- kind lists, each in the order it is offered
 
@@ -119,9 +120,6 @@ export function resetDruhy(): void {
   vynuluj()
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The `druhy` map of an answer of the rules service; entries that are not texts are left out. */
 export function mapaZOdpovedi(odpoved: unknown): Record<string, string> {

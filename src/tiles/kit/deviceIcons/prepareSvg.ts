@@ -5,6 +5,7 @@
 //
 // Only the app's own constant drawings go through here; markup that came from a server is never
 // drawn this way, because the result is placed into the page as markup.
+import { isRecord } from '../../../core/guards'
 
 /** CSS properties of one class, names in camelCase; empty or absent values keep the picture's own. */
 export type SvgStyleProperties = Record<string, string | number | null | undefined>
@@ -41,9 +42,6 @@ export function kebabCase(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter}`).toLowerCase()
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
