@@ -100,6 +100,47 @@ describe('TileContainer', () => {
     expect(wrapper.find('.tile__title img').exists()).toBe(false)
   })
 
+  it('takes the keyboard focus and acts on Enter and Space as on a tap, on the context-menu key as on a hold', async () => {
+    const onClick = vi.fn()
+    const onHold = vi.fn()
+    const wrapper = mountTile({ onClick, onHold, stav: 'Zapnuto', role: 'switch', 'aria-checked': 'true' })
+    const face = wrapper.get('.tile')
+    expect(face.attributes()).toMatchObject({ tabindex: '0', role: 'switch', 'aria-checked': 'true', 'aria-label': 'Kuchyň, Zapnuto' })
+    await face.trigger('keydown', { key: 'Enter' })
+    await face.trigger('keydown', { key: ' ' })
+    await face.trigger('keydown', { key: ' ', repeat: true })
+    expect(onClick).toHaveBeenCalledTimes(2)
+    await face.trigger('keydown', { key: 'ContextMenu' })
+    await face.trigger('keydown', { key: 'F10', shiftKey: true })
+    expect(onHold).toHaveBeenCalledTimes(2)
+    await face.trigger('keydown', { key: 'a' })
+    expect(onClick).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves keys pressed inside its own controls, and a face that is not the default display acts as its title', async () => {
+    const onClick = vi.fn()
+    const wrapper = mountTile({ onClick, isDefaultDisplay: false }, { default: () => h('button', { class: 'inner' }, 'x') })
+    await wrapper.get('.inner').trigger('keydown', { key: 'Enter' })
+    expect(onClick).not.toHaveBeenCalled()
+    await wrapper.get('.tile').trigger('keydown', { key: 'Enter' })
+    expect(onClick).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens its card from the keyboard when it has no tap action, and ignores keys in wall edit mode', async () => {
+    const wrapper = mountTile()
+    await wrapper.get('.tile').trigger('keydown', { key: 'Enter' })
+    await nextTick()
+    expect(cardState(wrapper).opened).toBe(true)
+
+    useWallsStore().edit.on = true
+    const onClick = vi.fn()
+    const edited = mountTile({ onClick })
+    await nextTick()
+    expect(edited.get('.tile').attributes('tabindex')).toBe('-1')
+    await edited.get('.tile').trigger('keydown', { key: 'Enter' })
+    expect(onClick).not.toHaveBeenCalled()
+  })
+
   it('in wall edit mode ignores taps and holds; the overlay opens the card in edit mode', async () => {
     vi.useFakeTimers()
     const walls = useWallsStore()

@@ -57,6 +57,18 @@ describe('TileSwitch', () => {
     expect(services.saveCharacteristics).toHaveBeenCalledWith({ serviceName: 'switch@hall', characteristicName: 'is_on', value: written })
   })
 
+  it('is a switch for assistive technology, and Enter switches it', async () => {
+    setValue(true)
+    const tile = mountTile()
+    const face = tile.get('.tile')
+    expect(face.attributes()).toMatchObject({ role: 'switch', 'aria-checked': 'true', tabindex: '0', 'aria-label': 'Hall, Zapnuto' })
+    await face.trigger('keydown', { key: 'Enter' })
+    expect(services.saveCharacteristics).toHaveBeenCalledWith({ serviceName: 'switch@hall', characteristicName: 'is_on', value: false })
+    setValue(false)
+    await flushPromises()
+    expect(face.attributes('aria-checked')).toBe('false')
+  })
+
   it('in wall edit mode a tap writes nothing', async () => {
     useWallsStore().setWallEdit({ on: true })
     const tile = mountTile()
