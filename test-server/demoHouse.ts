@@ -475,3 +475,13 @@ export function createDemoAplikace(): AplikaceDocument {
     zdi: { svih: true },
   }
 }
+
+/** The device kinds the demo house's rules service keeps (service name → kind); the rest have their default kind. */
+export function createDemoDruhy(): Record<string, string> {
+  return {
+    'light@living-room/lamp': 'lampicka',
+    'light@kitchen/counter': 'linka',
+    'light@bedroom/ceiling': 'lustr',
+    'light@garden/path': 'sloupek',
+  }
+}

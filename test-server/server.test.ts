@@ -465,6 +465,17 @@ describe('CORS, unknown routes, rules service and the journal', () => {
     expect(await read()).toEqual(expected)
   })
 
+  it('keeps the device kinds and refuses unknown services and kind ids', async () => {
+    expect((await fetch(`${server.rulesBase}api/druhy`)).status).toBe(401)
+    const read = async () => ((await call('GET', '/pravidla/api/druhy')).body as { druhy: Record<string, string> }).druhy
+    expect(await read()).toMatchObject({ 'light@living-room/lamp': 'lampicka' })
+    expect((await call('PUT', '/pravidla/api/druhy', { sluzba: 'light@hallway/ceiling', druh: 'bodovky' })).body).toEqual({ ok: true })
+    for (const bad of [{ sluzba: 'light@nowhere', druh: 'led' }, { sluzba: 'light@hallway/ceiling', druh: '<b>' }, { druh: 'led' }]) {
+      expect((await call('PUT', '/pravidla/api/druhy', bad)).body).toMatchObject({ ok: false, chyby: [expect.any(String)] })
+    }
+    expect(await read()).toMatchObject({ 'light@hallway/ceiling': 'bodovky', 'light@living-room/lamp': 'lampicka' })
+  })
+
   it('keeps requests and frames in the journal without any token or password', async () => {
     const login = await call('POST', '/v1/auth', { user: 'demo', password: 'demo' }, { Authorization: '' })
     const pair = login.body as { access_token: string; refresh_token: string }

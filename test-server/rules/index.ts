@@ -5,6 +5,7 @@
 import { json } from '../http'
 import type { Route } from '../http'
 import { aplikaceRoutes } from './aplikace'
+import { druhyRoutes } from './druhy'
 import type { RulesDeps } from './common'
 
 export { rulesError } from './common'
@@ -14,5 +15,6 @@ export function rulesRoutes(deps: RulesDeps): Route[] {
   return [
     { method: 'GET', pattern: /^info\/?$/, auth: false, handle: () => json(200, { ...deps.house.rulesInfo }) },
     ...aplikaceRoutes(deps),
+    ...druhyRoutes(deps),
   ]
 }
