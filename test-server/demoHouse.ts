@@ -373,7 +373,7 @@ function demoWalls(): StoredWall[] {
         title: 'Vstup',
         tiles: [
           serviceTile('entry-door', 'door@entry', 0, 0),
-          serviceTile('entry-lock', 'lock-mechanism@entry', 1, 0, 1, 1, { forceConfirm: true }),
+          serviceTile('entry-lock', 'lock-mechanism@entry', 1, 0),
           serviceTile('entry-hall-light', 'light@hallway/ceiling', 2, 0),
           serviceTile('entry-motion', 'motion-sensor@hallway', 3, 0),
           serviceTile('entry-button', 'button@hallway/entry', 0, 1),
@@ -483,5 +483,6 @@ export function createDemoDruhy(): Record<string, string> {
     'light@kitchen/counter': 'linka',
     'light@bedroom/ceiling': 'lustr',
     'light@garden/path': 'sloupek',
+    'door@garage/gate': 'vrata',
   }
 }

@@ -1,5 +1,5 @@
 // The live state of the test house: services and their values, the walls, the devices that do not
-// answer, and the little device behaviour a demo needs (toggles, buttons, moving blinds).
+// answer, and the little device behaviour a demo needs (toggles, buttons, moving blinds, door openers).
 import * as P from '../src/core/link/houseProtocol'
 import type { CharacteristicDescription, RulesInfo, ServiceDescription } from '../src/core/link/houseProtocol'
 import { createDemoHouse } from './demoHouse'
@@ -39,11 +39,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The characteristic that `toggle` flips on a service. */
 const TOGGLED = P.CHAR_IS_ON
 
+/**
+ * A door's opener is the outlet at the same path (`outlet@garage/gate` drives `door@garage/gate`). It
+ * works as an impulse relay: switching the outlet on sets the door moving, so its sensor reports the
+ * other state a moment later, and the relay falls back to off when the impulse is over.
+ */
+export const OPENER_DOOR_MS = 300
+export const OPENER_PULSE_MS = 1000
+
 export class House {
   private services = new Map<string, LiveService>()
   private wallList: StoredWall[] = []
   private listeners = new Set<ValueChangeListener>()
   private motionTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  private openerTimers = new Set<ReturnType<typeof setTimeout>>()
   private readonly motionMs: number
   /** Services whose device does not answer: reads and writes get 504. */
   readonly noAnswer = new Set<string>()
@@ -157,6 +166,26 @@ export class House {
     live.values.set(characteristic, clone(value))
     if (JSON.stringify(before) === JSON.stringify(value)) return
     for (const listener of [...this.listeners]) listener(service, characteristic, clone(value))
+    if (characteristic === TOGGLED && value === true) this.runOpener(service)
+  }
+
+  /** An outlet that drives a door was switched on: the door moves, and the impulse ends. */
+  private runOpener(service: string): void {
+    const at = service.indexOf('@')
+    if (service.slice(0, at) !== P.SERVICE_TYPE_OUTLET) return
+    const door = `${P.SERVICE_TYPE_DOOR}${service.slice(at)}`
+    if (!this.services.has(door)) return
+    this.later(OPENER_DOOR_MS, () => this.store(door, P.CHAR_IS_OPEN, this.services.get(door)?.values.get(P.CHAR_IS_OPEN) !== true))
+    this.later(OPENER_PULSE_MS, () => this.store(service, TOGGLED, false))
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.openerTimers.delete(timer)
+      run()
+    }, ms)
+    timer.unref()
+    this.openerTimers.add(timer)
   }
 
   private applyWrite(service: string, characteristic: string, value: unknown): void {
@@ -233,6 +262,8 @@ export class House {
   private stopMotion(): void {
     for (const timer of this.motionTimers.values()) clearTimeout(timer)
     this.motionTimers.clear()
+    for (const timer of this.openerTimers) clearTimeout(timer)
+    this.openerTimers.clear()
   }
 
   // ---- walls ------------------------------------------------------------------------------

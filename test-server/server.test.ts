@@ -282,6 +282,31 @@ describe('services, values and notifications', () => {
     ])
     ws.close()
   })
+
+  it('a door opener is an impulse: the outlet switched on moves its door, then falls back to off', async () => {
+    const { ws, frames } = await openSocket()
+    const gate = 'door@garage/gate'
+    const opener = 'outlet@garage/gate'
+    ws.send(JSON.stringify({ message: 'subscribe', characteristics: [[gate, 'is_open'], [opener, 'is_on']] }))
+    await until(() => server.journal.messages('in').length === 1)
+    expect((await call('PUT', valuePath(opener, 'is_on'), { value: true })).status).toBe(200)
+    await until(() => frames.length === 3)
+    expect(frames.map((f) => [f.service, f.characteristic, f.value])).toEqual([
+      [opener, 'is_on', true],
+      [gate, 'is_open', true],
+      [opener, 'is_on', false],
+    ])
+    // the same impulse by toggle closes the open door again
+    await call('PUT', valuePath(opener, 'toggle'), {})
+    await until(() => frames.length === 6)
+    expect(server.house.peek(gate, 'is_open')).toBe(false)
+    // a button's press and release flip its pushed state
+    await call('PUT', valuePath('button@hallway/entry', 'press_start'), {})
+    expect(server.house.peek('button@hallway/entry', 'is_pushed')).toBe(true)
+    await call('PUT', valuePath('button@hallway/entry', 'press_end'), {})
+    expect(server.house.peek('button@hallway/entry', 'is_pushed')).toBe(false)
+    ws.close()
+  })
 })
 
 describe('walls', () => {
@@ -474,6 +499,26 @@ describe('CORS, unknown routes, rules service and the journal', () => {
       expect((await call('PUT', '/pravidla/api/druhy', bad)).body).toMatchObject({ ok: false, chyby: [expect.any(String)] })
     }
     expect(await read()).toMatchObject({ 'light@hallway/ceiling': 'bodovky', 'light@living-room/lamp': 'lampicka' })
+  })
+
+  it('takes only the kinds of the service type, and a default kind removes the entry', async () => {
+    const read = async () => (await call('GET', '/pravidla/api/druhy')).body
+    expect(await read()).toMatchObject({ druhy: { 'door@garage/gate': 'vrata' } })
+    const put = async (sluzba: unknown, druh: unknown) => (await call('PUT', '/pravidla/api/druhy', { sluzba, druh })).body
+    expect(await put('outlet@kitchen/kettle', 'bojler')).toEqual({ ok: true })
+    expect(await put('door@garage/gate', 'dvere')).toEqual({ ok: true })
+    for (const [sluzba, druh] of [
+      ['outlet@kitchen/kettle', 'stromek'],
+      ['outlet@kitchen/kettle', 'vrata'],
+      ['switch@office/desk', 'zasuvka'],
+      ['outlet@nowhere', 'zasuvka'],
+      [1, 'zasuvka'],
+    ]) {
+      expect(await put(sluzba, druh)).toMatchObject({ ok: false, chyby: [expect.any(String)] })
+    }
+    const { druhy } = (await read()) as { druhy: Record<string, string> }
+    expect(druhy['outlet@kitchen/kettle']).toBe('bojler')
+    expect(druhy).not.toHaveProperty(['door@garage/gate'])
   })
 
   it('keeps requests and frames in the journal without any token or password', async () => {
