@@ -36,10 +36,10 @@ const catalogs: { locale: string; texts: Map<string, string>; expected: string[]
 describe('the key list', () => {
   it('adds up to the documented sizes', () => {
     expect(catalogKeyGroups).toHaveLength(28)
-    expect(fullKeys).toHaveLength(826)
-    expect(new Set(fullKeys).size).toBe(826)
+    expect(fullKeys).toHaveLength(828)
+    expect(new Set(fullKeys).size).toBe(828)
     expect(keysMissingInRegional).toHaveLength(41)
-    expect(regionalKeys).toHaveLength(785)
+    expect(regionalKeys).toHaveLength(787)
     for (const group of catalogKeyGroups) expect(keysOfGroup(group), group.group).toHaveLength(group.count)
   })
 })

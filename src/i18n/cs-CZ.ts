@@ -835,6 +835,8 @@ const csCZ = {
     light: 'Osvětlení',
     lightOff: 'Vypnuto',
     lightOn: 'Zapnuto',
+    motion: 'Pohyb',
+    noMotion: 'Bez pohybu',
     off: 'Vypnuto',
     on: 'Zapnuto',
     power: 'Výkon',

@@ -792,6 +792,8 @@ const deDE: RegionalCatalog = {
     light: 'Helligkeit',
     lightOff: 'Aus',
     lightOn: 'An',
+    motion: 'Bewegung',
+    noMotion: 'Keine Bewegung',
     off: 'Aus',
     on: 'An',
     power: 'Leistung',

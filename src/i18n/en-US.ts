@@ -834,6 +834,8 @@ const enUS: Catalog = {
     light: 'Light level',
     lightOff: 'Off',
     lightOn: 'On',
+    motion: 'Motion',
+    noMotion: 'No motion',
     off: 'Off',
     on: 'On',
     power: 'Power',

@@ -792,6 +792,8 @@ const skSK: RegionalCatalog = {
     light: 'Osvetlenie',
     lightOff: 'Vypnuté',
     lightOn: 'Zapnuté',
+    motion: 'Pohyb',
+    noMotion: 'Bez pohybu',
     off: 'Vypnuté',
     on: 'Zapnuté',
     power: 'Výkon',
