@@ -6,6 +6,7 @@ import { json } from '../http'
 import type { Route } from '../http'
 import { aplikaceRoutes } from './aplikace'
 import { druhyRoutes } from './druhy'
+import { kalendarGrafRoutes } from './kalendarGraf'
 import type { RulesDeps } from './common'
 
 export { rulesError } from './common'
@@ -16,5 +17,6 @@ export function rulesRoutes(deps: RulesDeps): Route[] {
     { method: 'GET', pattern: /^info\/?$/, auth: false, handle: () => json(200, { ...deps.house.rulesInfo }) },
     ...aplikaceRoutes(deps),
     ...druhyRoutes(deps),
+    ...kalendarGrafRoutes(deps),
   ]
 }

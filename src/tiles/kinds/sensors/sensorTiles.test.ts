@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { VALUE_SENSORS, meterRows, meterStav, motionStav, sensorDisplayRules, valueSensorStav } from './sensorTiles'
+import { VALUE_SENSORS, meterRows, meterStav, motionStav, sensorDisplayRules, valueEms, valueSensorStav } from './sensorTiles'
 import type { ValueSensorName } from './sensorTiles'
 
 const labels: Record<string, string> = {
@@ -85,5 +85,18 @@ describe('size rules', () => {
     [4, 3, true],
   ])('a %i × %i tile draws its value large: %s', (w, h, large) => {
     expect(sensorDisplayRules({ w, h })).toEqual({ large })
+  })
+})
+
+describe('value width', () => {
+  it('a longer value or unit takes more ems, so it is drawn smaller', () => {
+    expect(valueEms('19,6', '℃')).toBeLessThan(valueEms('1240', 'ppm'))
+    expect(valueEms('1240', 'ppm')).toBeLessThan(valueEms('1834200\u00a0Wh'))
+    expect(valueEms('N/A')).toBeGreaterThan(valueEms('5'))
+  })
+
+  it('fits "1240 ppm" into a phone cell of about 76 px at no more than 21 px', () => {
+    expect(76 / valueEms('1240', 'ppm')).toBeLessThan(21)
+    expect(76 / valueEms('1240', 'ppm')).toBeGreaterThan(16)
   })
 })

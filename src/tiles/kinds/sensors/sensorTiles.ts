@@ -146,6 +146,27 @@ export function motionStav(value: unknown, label: (key: string) => string): stri
 // ---------------------------------------------------------------------------------------------
 // Size
 
+// Rough widths of characters in ems, for fitting a value into its tile without measuring it.
+const NARROW = new Set([',', '.', ':', ' ', '\u00a0', '1', 'i', 'l', '-'])
+const WIDE = new Set(['m', 'w', 'M', 'W', '%', '℃'])
+/** The unit is drawn at this share of the value's size. */
+export const UNIT_SCALE = 0.6
+
+function ems(text: string): number {
+  let width = 0
+  for (const char of text) width += NARROW.has(char) ? 0.32 : WIDE.has(char) ? 0.92 : 0.6
+  return width
+}
+
+/**
+ * About how many ems of the value's size a value and its unit take, a little more rather than less:
+ * the value's font size is the width at hand divided by it, so that "1240 ppm" fits a small tile.
+ */
+export function valueEms(value: string, unit = ''): number {
+  const unitEms = unit === '' ? 0 : ems(`\u00a0${unit}`) * UNIT_SCALE
+  return Math.round((ems(value) + unitEms + 0.2) * 100) / 100
+}
+
 export interface SensorDisplayRules {
   /** The value in its large size: the tile is at least two cells both ways. */
   large: boolean

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { House } from '../house'
+import { startTestHomeServer } from '../server'
+import type { TestHomeServer } from '../server'
+import { generateSeries } from './kalendarGraf'
+
+const HOUR = 3_600_000
+const NOW = Date.parse('2024-03-01T12:02:30Z')
+
+describe('generated series', () => {
+  const house = new House()
+
+  it.each([
+    ['temperature-sensor:temp@bedroom', 19.6, 14, 25],
+    ['temperature-sensor:temp@garden', 3.2, -10, 15],
+    ['humidity-sensor:humidity@bathroom', 58, 0, 100],
+    ['carbon-dioxide-sensor:level@office', 1240, 400, 2500],
+    ['thermostat:current_temp@living-room', 21.4, 15, 28],
+    ['electricity-meter:current_consumption@house', 640, 40, 2000],
+  ])('%s: a day of points on a five-minute grid, realistic, ending at the current value %s', (id, current, low, high) => {
+    const series = generateSeries(house, id, NOW - 24 * HOUR, NOW, NOW)
+    const body = series?.body ?? []
+    expect(body.length).toBe(24 * 12 + 1)
+    const values = body.map((point) => point[1] as number)
+    expect(body.at(-1)).toEqual([new Date(NOW).toISOString(), current])
+    expect(Math.min(...values)).toBeGreaterThanOrEqual(low)
+    expect(Math.max(...values)).toBeLessThanOrEqual(high)
+    // it moves, but no step between neighbours is a jump
+    expect(new Set(values).size).toBeGreaterThan(5)
+    const jumps = values.slice(1).map((value, i) => Math.abs(value - (values[i] ?? value)))
+    expect(Math.max(...jumps)).toBeLessThan((high - low) / 5)
+    expect(body.slice(0, -1).every((point) => Date.parse(point[0]) % (5 * 60_000) === 0)).toBe(true)
+  })
+
+  it('agrees with itself across windows, and a week stays within 400 points', () => {
+    const id = 'humidity-sensor:humidity@living-room'
+    const day = new Map(generateSeries(house, id, NOW - 24 * HOUR, NOW, NOW)?.body)
+    const week = generateSeries(house, id, NOW - 168 * HOUR, NOW, NOW)?.body ?? []
+    expect(week.length).toBeLessThanOrEqual(401)
+    const shared = week.filter(([time]) => day.has(time) && Date.parse(time) < NOW)
+    expect(shared.length).toBeGreaterThan(10)
+    for (const [time, value] of shared) expect(value).toBe(day.get(time))
+  })
+
+  it('a meter total counts up to its reading; a target temperature follows the night setback; a state stays', () => {
+    const total = generateSeries(house, 'electricity-meter:total_consumption@house', NOW - 6 * HOUR, NOW, NOW)?.body ?? []
+    const totals = total.map((p) => p[1] as number)
+    expect(totals).toEqual([...totals].sort((a, b) => a - b))
+    expect(totals.at(-1)).toBe(1834200)
+    const target = generateSeries(house, 'thermostat:target_temp@living-room', NOW - 24 * HOUR, NOW, NOW)?.body ?? []
+    expect(new Set(target.map((p) => p[1]))).toEqual(new Set([22, 20]))
+    const state = generateSeries(house, 'thermostat:target_state@bedroom', NOW - 6 * HOUR, NOW, NOW)?.body ?? []
+    expect(new Set(state.map((p) => p[1]))).toEqual(new Set(['off']))
+  })
+
+  it.each([
+    ['temperature-sensor:temp@cellar', 'an unknown device'],
+    ['temperature-sensor:humidity@bedroom', 'a characteristic the device lacks'],
+    ['nonsense', 'no id at all'],
+  ])('%s (%s) gives no series', (id) => {
+    expect(generateSeries(house, id, NOW - HOUR, NOW, NOW)).toBeNull()
+  })
+
+  it('a window in the future has no points; one in the past does not end at the current value', () => {
+    expect(generateSeries(house, 'temperature-sensor:temp@bedroom', NOW + HOUR, NOW + 2 * HOUR, NOW)?.body).toEqual([])
+    const past = generateSeries(house, 'temperature-sensor:temp@bedroom', NOW - 3 * HOUR, NOW - 2 * HOUR, NOW)?.body ?? []
+    expect(past.length).toBe(12)
+    expect(Date.parse(past.at(-1)?.[0] ?? '')).toBeLessThan(NOW - 2 * HOUR)
+  })
+})
+
+describe('GET kalendar/graf', () => {
+  let server: TestHomeServer
+  let token: string
+
+  beforeEach(async () => {
+    server = await startTestHomeServer({ port: 0, rulesPort: 0, quiet: true })
+    token = server.issueTokens().access_token
+  })
+  afterEach(() => server.close())
+
+  async function graf(query: string, auth = true): Promise<{ status: number; body: unknown }> {
+    const response = await fetch(`${server.rulesBase}api/kalendar/graf?${query}`, {
+      headers: auth ? { Authorization: `Bearer ${token}` } : {},
+    })
+    return { status: response.status, body: await response.json() }
+  }
+
+  it('answers the asked series under their ids with their names, leaving unknown ids out', async () => {
+    const to = new Date()
+    const from = new Date(to.getTime() - 24 * HOUR)
+    const ids = ['temperature-sensor:temp@bedroom', 'carbon-dioxide-sensor:level@office', 'temperature-sensor:temp@cellar']
+    const query = `od=${encodeURIComponent(from.toISOString())}&do=${encodeURIComponent(to.toISOString())}&sluzby=${encodeURIComponent(ids.join(','))}`
+    const { status, body } = await graf(query)
+    expect(status).toBe(200)
+    const serie = (body as { serie: { id: string; nazev: string; body: unknown[] }[] }).serie
+    expect(serie.map((s) => [s.id, s.nazev])).toEqual([
+      ['temperature-sensor:temp@bedroom', 'Ložnice – teplota'],
+      ['carbon-dioxide-sensor:level@office', 'Pracovna – CO2'],
+    ])
+    expect(serie[0]?.body.at(-1)).toEqual([expect.any(String), 19.6])
+  })
+
+  it('follows the device: a new value is the last point', async () => {
+    server.house.setValue('temperature-sensor@bedroom', 'temp', 23.5)
+    const to = new Date()
+    const { body } = await graf(`od=${encodeURIComponent(new Date(to.getTime() - HOUR).toISOString())}&do=${encodeURIComponent(to.toISOString())}&sluzby=temperature-sensor%3Atemp%40bedroom`)
+    expect((body as { serie: { body: [string, number][] }[] }).serie[0]?.body.at(-1)?.[1]).toBe(23.5)
+  })
+
+  it('without ids chooses the sensors itself', async () => {
+    const { body } = await graf(`od=2024-03-01T00%3A00%3A00.000Z&do=2024-03-01T06%3A00%3A00.000Z`)
+    const ids = (body as { serie: { id: string }[] }).serie.map((s) => s.id)
+    expect(ids).toContain('temperature-sensor:temp@garden')
+    expect(ids).toContain('electricity-meter:current_consumption@house')
+  })
+
+  it.each([
+    ['od=yesterday&do=today', 400],
+    ['od=2024-03-02T00%3A00%3A00Z&do=2024-03-01T00%3A00%3A00Z', 400],
+    ['od=2020-01-01T00%3A00%3A00Z&do=2024-03-01T00%3A00%3A00Z', 400],
+  ])('refuses %s with %i and a detail', async (query, status) => {
+    const answer = await graf(query)
+    expect(answer.status).toBe(status)
+    expect(answer.body).toMatchObject({ detail: expect.any(String) })
+  })
+
+  it('needs a login', async () => {
+    expect((await graf('od=2024-03-01T00%3A00%3A00Z&do=2024-03-01T06%3A00%3A00Z', false)).status).toBe(401)
+  })
+})

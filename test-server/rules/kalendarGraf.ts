@@ -1,0 +1,205 @@
+// The rules service's measured series (`kalendar/graf`): for each asked series id
+// `<type>:<characteristic>@<path>` of a demo device, points from `od` to `do` that look like a real
+// house (warmer afternoons, CO2 that builds up over night, consumption peaks in the morning and the
+// evening) and end at the device's current value.
+//
+// The values are a pure function of the series id and the time, so two requests that cover the same
+// moment agree, whatever their windows; only the last point, the current value, follows the house.
+import * as P from '../../src/core/link/houseProtocol'
+import type { House } from '../house'
+import { json } from '../http'
+import type { Route } from '../http'
+import { rulesError } from './common'
+import type { RulesDeps } from './common'
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+/** Point spacings, the finest that keeps a series at MAX_POINTS or fewer is taken. */
+const STEPS_MIN = [5, 10, 15, 30, 60, 120, 240, 360, 720, 1440]
+const MAX_POINTS = 400
+/** Longest window served, and most ids in one request. */
+const MAX_WINDOW_MS = 400 * 24 * HOUR
+const MAX_IDS = 200
+/** The noise changes in slots of the finest spacing, so every window sees the same values. */
+const NOISE_SLOT = 5 * MINUTE
+
+export interface GeneratedSeries {
+  id: string
+  nazev: string
+  body: [string, number | string | null][]
+}
+
+/** What a series of one characteristic looks like over a day. */
+interface Profile {
+  /** Swing around the value, and the local hour of its top. */
+  amplitude: number
+  peakHour: number
+  /** A second daily bump (consumption in the morning and the evening). */
+  secondPeakHour?: number
+  noise: number
+  min?: number
+  max?: number
+  decimals: number
+}
+
+const OUTDOOR_PATHS = ['garden', 'outside', 'venku']
+
+function profileOf(type: string, characteristic: string, path: string): Profile | null {
+  switch (characteristic) {
+    case P.CHAR_TEMP:
+      return OUTDOOR_PATHS.some((p) => path.startsWith(p))
+        ? { amplitude: 4, peakHour: 15, noise: 0.3, decimals: 1 }
+        : { amplitude: 0.8, peakHour: 18, noise: 0.12, decimals: 1 }
+    case P.CHAR_CURRENT_TEMP:
+      return { amplitude: 0.6, peakHour: 17, noise: 0.1, decimals: 1 }
+    case P.CHAR_HUMIDITY:
+      return { amplitude: 6, peakHour: 7, noise: 1.2, min: 0, max: 100, decimals: 1 }
+    case P.CHAR_LEVEL:
+      return type === P.SERVICE_TYPE_CARBON_DIOXIDE_SENSOR ? { amplitude: 260, peakHour: 5, noise: 35, min: 400, decimals: 0 } : null
+    case P.CHAR_LIGHT_LEVEL:
+      return { amplitude: 900, peakHour: 13, noise: 60, min: 0, decimals: 0 }
+    case P.CHAR_CURRENT_CONSUMPTION:
+      return { amplitude: 260, peakHour: 7.5, secondPeakHour: 19, noise: 70, min: 40, decimals: 0 }
+    default:
+      return null
+  }
+}
+
+/** A stable number in [-1, 1) for a text and a slot. */
+function noise(seed: string, slot: number): number {
+  let hash = 0x811c9dc5
+  const text = `${seed}|${slot}`
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i)
+    hash = Math.imul(hash, 0x01000193)
+  }
+  return ((hash >>> 0) / 0x1_0000_0000) * 2 - 1
+}
+
+/** The local hour of a time, in the demo house's time zone (one hour east of UTC). */
+const localHour = (time: number): number => (((time / HOUR + 1) % 24) + 24) % 24
+
+function wave(hour: number, peakHour: number): number {
+  return Math.cos(((hour - peakHour) / 24) * 2 * Math.PI)
+}
+
+/** The shape of a profile at a time; a series is its current value moved along this shape. */
+function shape(profile: Profile, seed: string, time: number): number {
+  const hour = localHour(time)
+  let daily = wave(hour, profile.peakHour)
+  if (profile.secondPeakHour !== undefined) {
+    // two narrow bumps instead of one broad swing
+    daily = Math.max(0, wave(hour, profile.peakHour)) ** 6 + Math.max(0, wave(hour, profile.secondPeakHour)) ** 4
+  }
+  return profile.amplitude * daily + profile.noise * noise(seed, Math.floor(time / NOISE_SLOT))
+}
+
+function round(value: number, decimals: number): number {
+  const factor = 10 ** decimals
+  return Math.round(value * factor) / factor
+}
+
+/** The target temperature as a thermostat's plan sets it: two degrees lower from 22:00 to 6:00. */
+function nightSetback(time: number): number {
+  const hour = localHour(time)
+  return hour >= 22 || hour < 6 ? -2 : 0
+}
+
+/** The times of a window's points: every step on the step's grid, then the end when it is now. */
+function pointTimes(from: number, to: number, endsNow: boolean): number[] {
+  const span = to - from
+  const stepMin = STEPS_MIN.find((minutes) => span / (minutes * MINUTE) <= MAX_POINTS) ?? STEPS_MIN[STEPS_MIN.length - 1] ?? 1440
+  const step = stepMin * MINUTE
+  const times: number[] = []
+  for (let time = Math.ceil(from / step) * step; time < to; time += step) times.push(time)
+  if (endsNow) times.push(to)
+  return times
+}
+
+/** The series of one id over the window, or null for an id that names no measured value of the house. */
+export function generateSeries(house: House, id: string, from: number, to: number, now: number): GeneratedSeries | null {
+  const match = /^([^:@]+):([^:@]+)@(.+)$/.exec(id)
+  if (match === null) return null
+  const [, type = '', characteristic = '', path = ''] = match
+  const serviceName = `${type}@${path}`
+  const description = house.describeServices().find((service) => service.name === serviceName)
+  if (description === undefined || !Object.hasOwn(description.characteristics, characteristic)) return null
+  const current = house.peek(serviceName, characteristic)
+  const nazev = description.info.friendlyName
+  const end = Math.min(to, now)
+  if (end <= from) return { id, nazev, body: [] }
+  const times = pointTimes(from, end, to >= now)
+
+  if (typeof current === 'string') {
+    // a state (the thermostat's target state) stays as it is now
+    return { id, nazev, body: times.map((time) => [new Date(time).toISOString(), current]) }
+  }
+  if (typeof current !== 'number' || !Number.isFinite(current)) return { id, nazev, body: [] }
+
+  let valueAt: (time: number) => number
+  if (characteristic === P.CHAR_TARGET_TEMP) {
+    valueAt = (time) => current + nightSetback(time) - nightSetback(now)
+  } else if (characteristic === P.CHAR_TOTAL_CONSUMPTION) {
+    // the meter counts up: about 450 W on average, so it read less the further back
+    valueAt = (time) => Math.max(0, Math.round(current - ((now - time) / HOUR) * 450))
+  } else {
+    const profile = profileOf(type, characteristic, path)
+    if (profile === null) {
+      valueAt = () => current
+    } else {
+      const atNow = shape(profile, id, now)
+      valueAt = (time) => {
+        let value = current + shape(profile, id, time) - atNow
+        if (profile.min !== undefined) value = Math.max(profile.min, value)
+        if (profile.max !== undefined) value = Math.min(profile.max, value)
+        return round(value, profile.decimals)
+      }
+    }
+  }
+  const body: [string, number][] = times.map((time) => [new Date(time).toISOString(), time >= now ? current : valueAt(time)])
+  return { id, nazev, body }
+}
+
+/** The series the service chooses itself when a request names none. */
+const DEFAULT_SERIES: readonly [string, string][] = [
+  [P.SERVICE_TYPE_TEMPERATURE_SENSOR, P.CHAR_TEMP],
+  [P.SERVICE_TYPE_HUMIDITY, P.CHAR_HUMIDITY],
+  [P.SERVICE_TYPE_CARBON_DIOXIDE_SENSOR, P.CHAR_LEVEL],
+  [P.SERVICE_TYPE_ELECTRICITY_METER, P.CHAR_CURRENT_CONSUMPTION],
+]
+
+function defaultIds(house: House): string[] {
+  const ids: string[] = []
+  for (const service of house.describeServices()) {
+    const at = service.name.indexOf('@')
+    for (const [type, characteristic] of DEFAULT_SERIES) {
+      if (service.type === type && Object.hasOwn(service.characteristics, characteristic)) {
+        ids.push(`${type}:${characteristic}@${service.name.slice(at + 1)}`)
+      }
+    }
+  }
+  return ids
+}
+
+export function kalendarGrafRoutes({ house }: RulesDeps): Route[] {
+  return [
+    {
+      method: 'GET',
+      pattern: /^kalendar\/graf\/?$/,
+      auth: true,
+      handle: ({ query }) => {
+        const from = Date.parse(query.get('od') ?? '')
+        const to = Date.parse(query.get('do') ?? '')
+        if (Number.isNaN(from) || Number.isNaN(to)) return rulesError(400, 'od a do musí být časy ISO 8601')
+        if (to < from) return rulesError(400, 'do je před od')
+        if (to - from > MAX_WINDOW_MS) return rulesError(400, 'Okno grafu je delší než 400 dní')
+        const asked = (query.get('sluzby') ?? '').split(',').map((id) => id.trim()).filter((id) => id !== '')
+        const ids = asked.length === 0 ? defaultIds(house) : [...new Set(asked)]
+        if (ids.length > MAX_IDS) return rulesError(400, `Nejvýš ${MAX_IDS} řad v jednom dotazu`)
+        const now = Date.now()
+        const serie = ids.map((id) => generateSeries(house, id, from, to, now)).filter((s): s is GeneratedSeries => s !== null)
+        return json(200, { serie })
+      },
+    },
+  ]
+}
