@@ -3,6 +3,7 @@
 import { test, expect, screenshot, seedSignIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
+import { at } from '../src/testing/at'
 
 interface SavedWall {
   tiles: { identifier: string; type: string; serviceName?: string }[]
@@ -77,7 +78,7 @@ test('adds two tiles to a section and saves them with Done in one PATCH', async 
   expect(patches(house)).toHaveLength(1)
 
   // the new tiles sit in the row below the kitchen's four, in the order chosen, and point to their data
-  const body = patches(house)[0].body as SavedWall
+  const body = at(patches(house), 0).body as SavedWall
   const items = body.layout.sections.find((s) => s.identifier === 'sec-kitchen')?.tiles ?? []
   expect(items).toHaveLength(6)
   const added = items.filter((item) => item.y === 1).sort((a, b) => a.x - b.x)

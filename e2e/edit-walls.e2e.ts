@@ -4,6 +4,7 @@
 import { test, expect, screenshot, seedSignIn } from './fixtures'
 import type { CDPSession, Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
+import { at } from '../src/testing/at'
 
 interface Point {
   x: number
@@ -207,7 +208,7 @@ test.describe('editing walls by hand', () => {
     await page.waitForTimeout(300)
     expect(patches(house)).toHaveLength(1)
 
-    const body = patches(house)[0].body as SavedWall
+    const body = at(patches(house), 0).body as SavedWall
     expect(body.layout.sections.map((s) => s.identifier)).toEqual(['sec-kitchen', 'sec-house', 'sec-living'])
     const cellsOf = (id: string) => Object.fromEntries((body.layout.sections.find((s) => s.identifier === id)?.tiles ?? []).map((t) => [t.identifier, [t.x, t.y]]))
     expect(cellsOf('sec-living')).toEqual({

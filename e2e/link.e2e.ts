@@ -2,6 +2,7 @@ import { test, expect, seedSignIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
 import './linkApi'
+import { at } from '../src/testing/at'
 
 async function openLink(page: Page, house: TestHomeServer, pagesUrl: string): Promise<void> {
   await seedSignIn(page, house)
@@ -62,7 +63,7 @@ test.describe('walls against the test home server', () => {
   test('a wall edited in the edit copy is saved as one PATCH and comes back as saved', async ({ page, house, pagesServer }) => {
     await openLink(page, house, pagesServer.url)
     const walls = await page.evaluate(() => window.link.loadWalls())
-    const first = walls[0]
+    const first = at(walls, 0)
     type Layout = { sections: { title: string; tiles: { y: number }[] }[] }
     const layoutOf = (id: number) => house.house.getWall(id)?.layout as Layout | undefined
     const before = structuredClone(layoutOf(first.identifier))
@@ -73,10 +74,10 @@ test.describe('walls against the test home server', () => {
     const patches = house.journal.requests({ method: 'PATCH' })
     expect(patches.map((entry) => entry.path)).toEqual([`/v1/walls/${first.identifier}`])
     const saved = layoutOf(first.identifier)
-    expect(saved?.sections[0].title).toBe('Nový název sekce')
-    expect(saved?.sections[0].tiles[0].y).toBe((before?.sections[0].tiles[0].y ?? 0) + 1)
+    expect(saved?.sections[0]?.title).toBe('Nový název sekce')
+    expect(saved?.sections[0]?.tiles[0]?.y).toBe((before?.sections[0]?.tiles[0]?.y ?? 0) + 1)
     // the store's transient fields never reach the server
-    expect(JSON.stringify(patches[0].body)).not.toMatch(/"cached"|"moved"|"static"|"edit"/)
+    expect(JSON.stringify(patches[0]?.body)).not.toMatch(/"cached"|"moved"|"static"|"edit"/)
 
     // loaded afresh from the server, the wall is as saved
     const title = await page.evaluate(async (id) => {

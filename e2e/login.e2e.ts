@@ -1,6 +1,7 @@
 import { test, expect, screenshot, seedSignIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
+import { at } from '../src/testing/at'
 
 async function fillLogin(page: Page, house: TestHomeServer, password: string): Promise<void> {
   await page.getByTestId('login-url').fill(house.apiBase)
@@ -24,13 +25,13 @@ test.describe('login page', () => {
 
     await fillLogin(page, house, house.password)
     await expect(page.getByText('Byli jste úspěšně přihlášení')).toBeVisible()
-    const firstWall = house.house.walls()[0].identifier
+    const firstWall = at(house.house.walls(), 0).identifier
     await expect(page).toHaveURL(new RegExp(`#/wall/${firstWall}$`))
     await expect(page.getByTestId('WallPage').or(page.getByTestId('BaseLayout')).first()).toBeVisible()
 
     const signIns = house.journal.requests({ method: 'POST', path: '/v1/auth' }).filter((entry) => entry.path === '/v1/auth')
     expect(signIns).toHaveLength(1)
-    expect(signIns[0].auth.present).toBe(false)
+    expect(signIns[0]?.auth.present).toBe(false)
     expect(await page.evaluate(() => localStorage.getItem('api_endpoint'))).toBe(`__q_strn|${house.apiBase}`)
   })
 

@@ -1,5 +1,6 @@
 import { test, expect, seedSignIn } from './fixtures'
 import type { TestHomeServer, WsJournalEntry } from '../test-server/server'
+import { at } from '../src/testing/at'
 
 interface SubscribeFrame {
   message: 'subscribe'
@@ -49,7 +50,7 @@ test.describe('session and start-up', () => {
     // a token with more than ten minutes left needs no renewal
     expect(requests).not.toContain('POST /v1/auth/refresh')
 
-    const subscribed = subscribes(house)[started - 1].characteristics.map(([s, c]) => `${s}|${c}`).sort()
+    const subscribed = at(subscribes(house), started - 1).characteristics.map(([s, c]) => `${s}|${c}`).sort()
     expect(subscribed).toEqual(await allCharacteristics(house))
     await expect(page).toHaveURL(/#\/$/)
   })

@@ -5,7 +5,7 @@ const TIMING = /^(.+) took \d+ ms to complete$/
 function timingLabels(lines: string[]): string[] {
   return lines.flatMap((line) => {
     const match = TIMING.exec(line)
-    return match ? [match[1]] : []
+    return match?.[1] ? [match[1]] : []
   })
 }
 

@@ -3,6 +3,7 @@
 import { test, expect, screenshot, seedSignIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
+import { at } from '../src/testing/at'
 
 async function openWall(page: Page, house: TestHomeServer, id = 1): Promise<void> {
   await seedSignIn(page, house)
@@ -110,9 +111,9 @@ test.describe('wall page', () => {
     await expect.poll(() => patches(house).length).toBe(1)
     await page.waitForTimeout(300)
     expect(patches(house)).toHaveLength(1)
-    const body = patches(house)[0].body as { layout: { sections: { identifier: string; title: string }[] } }
+    const body = at(patches(house), 0).body as { layout: { sections: { identifier: string; title: string }[] } }
     expect(body.layout.sections.find((s) => s.identifier === 'sec-kitchen')?.title).toBe('Kuchyně a jídelna')
-    expect((house.house.getWall(1) as unknown as { layout: { sections: { title: string }[] } }).layout.sections[1].title).toBe('Kuchyně a jídelna')
+    expect((house.house.getWall(1) as unknown as { layout: { sections: { title: string }[] } }).layout.sections[1]?.title).toBe('Kuchyně a jídelna')
   })
 
   test('discarding the edit leaves the wall unchanged and sends nothing', async ({ page, house }) => {
@@ -136,7 +137,7 @@ test.describe('wall page', () => {
     await expect(section(page, 'sec-kitchen')).toHaveCount(0)
     await page.getByTestId('wall-edit-bar').getByRole('button', { name: 'Hotovo' }).click()
     await expect.poll(() => patches(house).length).toBe(1)
-    const body = patches(house)[0].body as { tiles: { identifier: string }[] }
+    const body = at(patches(house), 0).body as { tiles: { identifier: string }[] }
     const ids = body.tiles.map((tile) => tile.identifier)
     expect(ids.filter((id) => id.startsWith('tile-kitchen-'))).toEqual([])
     expect(ids).toContain('tile-living-ceiling')

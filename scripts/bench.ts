@@ -32,9 +32,14 @@ for (let s = 0; s < SERVICES; s++) {
   for (const characteristic of CHARACTERISTICS) pairs.push([`light@room-${s}/lamp`, characteristic])
 }
 
+/** Stands in for a pair the modulo never misses, so both loops index alike. */
+const NO_PAIR: Pair = ['', '']
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+  const middle = sorted[Math.floor(sorted.length / 2)]
+  if (middle === undefined) throw new Error('no values')
+  return middle
 }
 
 function time(run: () => void): number {
@@ -72,13 +77,13 @@ function benchNotifications(): { store: number; baseline: number } {
     const { store } = freshHouse()
     const plain = reactive<Record<string, Record<string, { value: unknown }>>>({})
     for (const [serviceName, characteristicName] of pairs) {
-      plain[serviceName] ??= {}
-      plain[serviceName][characteristicName] = { value: undefined }
+      const service = (plain[serviceName] ??= {})
+      service[characteristicName] = { value: undefined }
     }
     storeTimes.push(
       time(() => {
         for (let i = 0; i < NOTIFICATIONS; i++) {
-          const [serviceName, characteristicName] = pairs[i % pairs.length]
+          const [serviceName, characteristicName] = pairs[i % pairs.length] ?? NO_PAIR
           store.applyNotification({ serviceName, characteristicName, value: round * NOTIFICATIONS + i })
         }
       }),
@@ -86,8 +91,9 @@ function benchNotifications(): { store: number; baseline: number } {
     baselineTimes.push(
       time(() => {
         for (let i = 0; i < NOTIFICATIONS; i++) {
-          const [serviceName, characteristicName] = pairs[i % pairs.length]
-          plain[serviceName][characteristicName].value = round * NOTIFICATIONS + i
+          const [serviceName, characteristicName] = pairs[i % pairs.length] ?? NO_PAIR
+          const cell = plain[serviceName]?.[characteristicName]
+          if (cell !== undefined) cell.value = round * NOTIFICATIONS + i
         }
       }),
     )

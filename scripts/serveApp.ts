@@ -33,7 +33,7 @@ export interface AppServer {
 export function fileForPath(root: string, urlPath: string): string | null {
   let decoded: string
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0].split('#')[0])
+    decoded = decodeURIComponent(urlPath.replace(/[?#].*$/s, ''))
   } catch {
     return null
   }

@@ -60,7 +60,7 @@ export function controlRoutes({ house, faults, journal, tokens, user }: ControlD
       method: 'DELETE',
       pattern: /^\/faults\/([^/]+)\/?$/,
       auth: false,
-      handle: ({ params: [id] }) => {
+      handle: ({ params: [id = ''] }) => {
         if (!faults.list().some((rule) => rule.id === id)) return error(404, `Unknown fault ${id}`)
         faults.clear(id)
         return { status: 204 }

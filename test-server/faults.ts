@@ -119,6 +119,7 @@ export class Faults {
   take(method: string, path: string): ActiveFault | null {
     for (let i = this.rules.length - 1; i >= 0; i--) {
       const rule = this.rules[i]
+      if (rule === undefined) continue
       const methodMatches = rule.method === undefined ? method !== 'OPTIONS' : rule.method === method
       if (!methodMatches || !rule.regex.test(path)) continue
       rule.hits += 1

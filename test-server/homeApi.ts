@@ -129,7 +129,7 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       method: 'GET',
       pattern: /^\/services\/(.+)\/characteristics\/([^/]+)\/value\/?$/,
       auth: true,
-      handle: ({ params: [service, characteristic] }) => {
+      handle: ({ params: [service = '', characteristic = ''] }) => {
         const result = house.read(service, characteristic)
         return 'error' in result ? error(result.status, result.error) : json(200, { value: result.value })
       },
@@ -138,7 +138,7 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       method: 'PUT',
       pattern: /^\/services\/(.+)\/characteristics\/([^/]+)\/value\/?$/,
       auth: true,
-      handle: ({ params: [service, characteristic], body }) => {
+      handle: ({ params: [service = '', characteristic = ''], body }) => {
         const write = body === null ? {} : body
         if (!isRecord(write)) return error(400, 'Expected {value}, or {} for a command')
         const problem = house.write(service, characteristic, write)
@@ -191,16 +191,17 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       pattern: /^\/walls\/([^/]+)\/?$/,
       auth: true,
       handle: (ctx) => {
-        const id = wallId(ctx.params[0])
+        const [idText = ''] = ctx.params
+        const id = wallId(idText)
         const wall = id === undefined ? undefined : house.getWall(id)
-        return wall === undefined ? error(404, `Unknown wall ${ctx.params[0]}`) : json(200, pickFields(wall, fieldsOf(ctx)))
+        return wall === undefined ? error(404, `Unknown wall ${idText}`) : json(200, pickFields(wall, fieldsOf(ctx)))
       },
     },
     {
       method: 'PATCH',
       pattern: /^\/walls\/([^/]+)\/?$/,
       auth: true,
-      handle: ({ params: [idText], body }) => {
+      handle: ({ params: [idText = ''], body }) => {
         const id = wallId(idText)
         if (id === undefined || house.getWall(id) === undefined) return error(404, `Unknown wall ${idText}`)
         const problem = wallBodyProblem(body, false)
@@ -215,7 +216,7 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       method: 'DELETE',
       pattern: /^\/walls\/([^/]+)\/?$/,
       auth: true,
-      handle: ({ params: [idText] }) => {
+      handle: ({ params: [idText = ''] }) => {
         const id = wallId(idText)
         if (id === undefined || !house.deleteWall(id)) return error(404, `Unknown wall ${idText}`)
         return { status: 204 }
@@ -225,7 +226,7 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       method: 'PUT',
       pattern: /^\/walls\/([^/]+)\/tiles\/([^/]+)\/?$/,
       auth: true,
-      handle: ({ params: [idText, tile], body }) => {
+      handle: ({ params: [idText = '', tile = ''], body }) => {
         const id = wallId(idText)
         if (id === undefined || house.getWall(id) === undefined) return error(404, `Unknown wall ${idText}`)
         if (!isRecord(body)) return error(400, 'Bad tile: the tile data must be a JSON object')
@@ -239,7 +240,7 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       method: 'DELETE',
       pattern: /^\/walls\/([^/]+)\/tiles\/([^/]+)\/?$/,
       auth: true,
-      handle: ({ params: [idText, tile] }) => {
+      handle: ({ params: [idText = '', tile = ''] }) => {
         const id = wallId(idText)
         const outcome = id === undefined ? 'no-wall' : house.deleteTile(id, tile)
         if (outcome === 'no-wall') return error(404, `Unknown wall ${idText}`)

@@ -307,7 +307,8 @@ export class House {
     if (stored === undefined) return undefined
     const tiles = Array.isArray(stored.tiles) ? (stored.tiles as unknown[]).filter(isRecord) : []
     const index = tiles.findIndex((t) => String(t.identifier) === tile)
-    const record = { ...clone(data), identifier: index === -1 ? (data.identifier ?? tile) : tiles[index].identifier }
+    const held = tiles[index]
+    const record = { ...clone(data), identifier: held === undefined ? (data.identifier ?? tile) : held.identifier }
     if (index === -1) tiles.push(record)
     else tiles[index] = record
     stored.tiles = tiles

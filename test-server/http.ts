@@ -131,7 +131,7 @@ export function bearerToken(req: IncomingMessage, query: URLSearchParams | null)
   const header = req.headers.authorization
   if (typeof header === 'string') {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
-    return match === null ? '' : match[1]
+    return match?.[1] ?? ''
   }
   return query?.get('access_token') ?? null
 }

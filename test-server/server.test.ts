@@ -6,6 +6,13 @@ import type { TestHomeServer, TestHomeServerOptions } from './server'
 let server: TestHomeServer
 let token: string
 
+/** The claims of a signed token, unchecked. */
+function claimsOf<T>(jwt: string): T {
+  const [, body] = jwt.split('.')
+  if (body === undefined) throw new Error('not a token')
+  return JSON.parse(Buffer.from(body, 'base64url').toString()) as T
+}
+
 async function start(options: TestHomeServerOptions = {}): Promise<void> {
   server = await startTestHomeServer({ port: 0, rulesPort: 0, quiet: true, ...options })
   token = server.issueTokens().access_token
@@ -79,7 +86,7 @@ describe('sign-in and tokens', () => {
     const login = await call('POST', '/v1/auth', { user: 'jana', password: 'tajne-heslo' }, { Authorization: '' })
     expect(login.status).toBe(200)
     const { access_token, refresh_token } = login.body as { access_token: string; refresh_token: string }
-    const payload = JSON.parse(Buffer.from(access_token.split('.')[1], 'base64url').toString()) as { sub: string; exp: number }
+    const payload = claimsOf<{ sub: string; exp: number }>(access_token)
     expect(payload.sub).toBe('jana')
     expect(payload.exp).toBeGreaterThan(Date.now() / 1000 + 3000)
 
@@ -163,8 +170,8 @@ describe('services, values and notifications', () => {
     }
     const ceiling = services.find((s) => s.name === 'light@living-room/ceiling')
     expect(ceiling?.info.friendlyName).toBe('Obývák – strop')
-    expect(ceiling?.characteristics.is_on.perm).toBe('RWN')
-    expect(ceiling?.characteristics.toggle.perm).toBe('W')
+    expect(ceiling?.characteristics.is_on?.perm).toBe('RWN')
+    expect(ceiling?.characteristics.toggle?.perm).toBe('W')
     // Every blinds controller serves blinds of the same path.
     for (const control of services.filter((s) => s.type === 'blinds-control')) {
       expect(services.map((s) => s.name)).toContain(control.name.replace('blinds-control@', 'blinds@'))
@@ -316,7 +323,7 @@ describe('walls', () => {
     const probe = await call('GET', '/v1/walls/?fields=identifier')
     expect(probe.body).toEqual([{ identifier: 1 }, { identifier: 2 }, { identifier: 3 }])
     const walls = (await call('GET', '/v1/walls/?fields=identifier,name,tiles,layout')).body as Record<string, unknown>[]
-    expect(Object.keys(walls[0]).sort()).toEqual(['identifier', 'layout', 'name', 'tiles'])
+    expect(Object.keys(walls[0] ?? {}).sort()).toEqual(['identifier', 'layout', 'name', 'tiles'])
     // Every layout item points to tile data of its wall.
     for (const wall of walls) {
       const tileIds = new Set((wall.tiles as { identifier: string }[]).map((t) => t.identifier))
@@ -535,11 +542,11 @@ describe('CORS, unknown routes, rules service and the journal', () => {
     const text = JSON.stringify(server.journal.list())
     for (const secret of [pair.access_token, pair.refresh_token, token, '"demo"}']) expect(text).not.toContain(secret)
     const me = server.journal.requests({ path: '/v1/auth/me' })[0]
-    const claims = JSON.parse(Buffer.from(pair.access_token.split('.')[1], 'base64url').toString()) as { jti: string }
-    expect(me.auth).toEqual({ present: true, tokenId: claims.jti })
-    expect(me.headers).not.toHaveProperty('authorization')
-    expect(server.journal.requests({ path: '/v1/auth' })[0].body).toEqual({ user: 'demo', password: '[hidden]' })
-    expect(server.journal.messages('in')[0].message).toEqual({ message: 'ping' })
+    const claims = claimsOf<{ jti: string }>(pair.access_token)
+    expect(me?.auth).toEqual({ present: true, tokenId: claims.jti })
+    expect(me?.headers).not.toHaveProperty('authorization')
+    expect(server.journal.requests({ path: '/v1/auth' })[0]?.body).toEqual({ user: 'demo', password: '[hidden]' })
+    expect(server.journal.messages('in')[0]?.message).toEqual({ message: 'ping' })
     server.journal.clear()
     expect(server.journal.list()).toEqual([])
   })

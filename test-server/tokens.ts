@@ -59,8 +59,8 @@ export class TokenIssuer {
   checkAccessToken(token: string | null | undefined): TokenCheck {
     if (token === null || token === undefined || token === '') return { ok: false, reason: 'missing' }
     const parts = token.split('.')
-    if (parts.length !== 3) return { ok: false, reason: 'malformed' }
     const [head, body, signature] = parts
+    if (parts.length !== 3 || head === undefined || body === undefined || signature === undefined) return { ok: false, reason: 'malformed' }
     const expected = Buffer.from(this.sign(`${head}.${body}`))
     const given = Buffer.from(signature)
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'bad-signature' }

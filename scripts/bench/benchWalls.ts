@@ -44,13 +44,18 @@ export function benchWall(name: string, tileCount: number, serviceNames: readonl
     layout: { version: LATEST_LAYOUT_VERSION, sections: [] },
     settings: {},
   }
+  let section: BenchWallBody['layout']['sections'][number] | undefined
   for (let i = 0; i < tileCount; i++) {
     const sectionIndex = Math.floor(i / TILES_PER_SECTION)
     const place = i % TILES_PER_SECTION
-    if (place === 0) wall.layout.sections.push({ identifier: `bench-sec-${sectionIndex + 1}`, title: `Sekce ${sectionIndex + 1}`, tiles: [] })
+    if (place === 0 || section === undefined) {
+      section = { identifier: `bench-sec-${sectionIndex + 1}`, title: `Sekce ${sectionIndex + 1}`, tiles: [] }
+      wall.layout.sections.push(section)
+    }
     const tileIdentifier = `bench-tile-${i + 1}`
-    wall.tiles.push({ identifier: tileIdentifier, type: TILE_TYPE_SERVICE, serviceName: serviceNames[i % serviceNames.length], customName: '' })
-    wall.layout.sections[sectionIndex].tiles.push({
+    const serviceName = serviceNames[i % serviceNames.length] ?? ''
+    wall.tiles.push({ identifier: tileIdentifier, type: TILE_TYPE_SERVICE, serviceName, customName: '' })
+    section.tiles.push({
       identifier: `bench-item-${i + 1}`,
       tileIdentifier,
       x: place % COLUMNS,

@@ -2,9 +2,10 @@
 
 /** The middle value (the upper one of the two middles for an even count). */
 export function median(values: readonly number[]): number {
-  if (values.length === 0) throw new Error('no values')
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+  const middle = sorted[Math.floor(sorted.length / 2)]
+  if (middle === undefined) throw new Error('no values')
+  return middle
 }
 
 /** A target of the form "measured / reference at most limit". */

@@ -58,7 +58,7 @@ describe('add-wall dialog', () => {
     expect(modal.getModalValue('createWallModal')).toBe(false)
     await flushPromises()
     expect(createWallAsync).toHaveBeenCalledWith(expect.objectContaining({ name: '  Oblíbené <b>x</b> ', tiles: [] }))
-    expect(createWallAsync.mock.calls[0][0]).not.toHaveProperty('identifier')
+    expect(createWallAsync.mock.calls[0]?.[0]).not.toHaveProperty('identifier')
     expect(walls.getWall(7)).toMatchObject({ identifier: 7, name: '  Oblíbené <b>x</b> ' })
     await toast(notify, 'positive', 'Zeď byla úspěšně přidána')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/wall/7'))

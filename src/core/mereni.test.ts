@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { at } from '../testing/at'
 
 const fake = vi.hoisted(() => ({ endpoint: null as string | null }))
 vi.mock('./session/credentialUtils', () => ({ getApiEndpoint: () => fake.endpoint }))
@@ -120,7 +121,7 @@ describe('reporting', () => {
 
     const scripts = trackerScripts()
     expect(scripts).toHaveLength(1)
-    const [script] = scripts
+    const script = at(scripts, 0)
     expect(script.src).toBe(ZDROJ)
     expect(script.defer).toBe(true)
     expect({ ...script.dataset }).toMatchObject({ websiteId: WEB, autoTrack: 'false', tag: 'android' })
@@ -172,7 +173,7 @@ describe('reporting', () => {
     delete window.orvelaShell
     const { udalost } = await freshModule()
     udalost('kreslit')
-    expect(trackerScripts()[0].dataset.tag).toBe('mobil')
+    expect(trackerScripts()[0]?.dataset.tag).toBe('mobil')
   })
 
   it('swallows a failing tracker and does not retry a failed load', async () => {
@@ -186,7 +187,7 @@ describe('reporting', () => {
 
     const second = await freshModule()
     second.udalost('kreslit')
-    trackerScripts()[1].dispatchEvent(new Event('error'))
+    at(trackerScripts(), 1).dispatchEvent(new Event('error'))
     await flush()
     second.udalost('rozmistit')
     await flush()

@@ -71,7 +71,7 @@ export function dumProMereni(): string {
   ]
   for (const vzor of vzory) {
     const shoda = vzor.exec(endpoint)
-    if (shoda) return shoda[1]
+    if (shoda?.[1]) return shoda[1]
   }
   return JINY_DUM
 }

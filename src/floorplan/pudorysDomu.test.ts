@@ -58,7 +58,7 @@ describe('nactiPatra', () => {
     expect(await nactiPatra()).toEqual([prizemi, patro])
     expect(fake.overPravidla).toHaveBeenCalledTimes(1)
     expect(fake.cteniSKesi).toHaveBeenCalledTimes(1)
-    expect(fake.cteniSKesi.mock.calls[0][0]).toBe('pudorys')
+    expect(fake.cteniSKesi.mock.calls[0]?.[0]).toBe('pudorys')
     expect(pudorysDostupny()).toBe(true)
   })
 

@@ -93,6 +93,7 @@ export function replies(...sequence: FakeReply[]): FakeHandler {
   let index = 0
   return () => {
     const reply = sequence[Math.min(index, sequence.length - 1)]
+    if (reply === undefined) throw new Error('replies() was given no reply to give')
     index += 1
     return reply
   }

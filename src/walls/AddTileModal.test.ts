@@ -47,7 +47,7 @@ function setup({ edit = true, section = 's1' as string | null, fails = [] as str
   // Quasar defines Notify.create only once the plugin is installed on an app
   const notify = vi.spyOn(Notify, 'create').mockImplementation(() => () => undefined)
   const vm = wrapper.vm as unknown as Exposed
-  const placed = () => (wall.layout?.sections?.[0].tiles ?? []).map((item) => [item.x, item.y, item.w, item.h])
+  const placed = () => (wall.layout?.sections?.[0]?.tiles ?? []).map((item) => [item.x, item.y, item.w, item.h])
   const toasts = () => notify.mock.calls.map(([opts]) => (typeof opts === 'object' ? [opts.type, opts.message] : [opts]))
   return { walls, tiles, wall, vm, addTileToWall, placed, toasts }
 }
@@ -71,7 +71,7 @@ describe('add-tiles dialog', () => {
     expect(addTileToWall).toHaveBeenCalledTimes(2)
     expect(placed()).toEqual([[2, 0, 1, 1], [3, 0, 1, 1], [0, 1, 1, 1]])
     expect(wall.tiles.map((d) => d.serviceName)).toEqual(['light@a', 'light@a', 'light@c'])
-    const items = wall.layout?.sections?.[0].tiles ?? []
+    const items = wall.layout?.sections?.[0]?.tiles ?? []
     expect(items.slice(1).map((i) => i.tileIdentifier)).toEqual(wall.tiles.slice(1).map((d) => d.identifier))
     expect(toasts()).toEqual([['positive', 'Dlaždice byly úspěšně přidány (2)']])
     expect(vm.optionChecked).toEqual([])
@@ -79,7 +79,7 @@ describe('add-tiles dialog', () => {
     // nothing reached the held wall: only the toolbar's Done saves the copy
     expect(walls.getWall(4)?.tiles).toHaveLength(1)
     walls.manageWallEdit(null)
-    expect(walls.getWall(4)?.layout?.sections?.[0].tiles).toHaveLength(1)
+    expect(walls.getWall(4)?.layout?.sections?.[0]?.tiles).toHaveLength(1)
   })
 
   it('a quick add adds only its own tile, empties the selection and keeps the dialog open', async () => {

@@ -102,7 +102,7 @@ describe('TileTouchSensor', () => {
       ['drag:move', 150, 260],
       ['drag:stop', 150, 260],
     ])
-    expect(seen[0].originalSource).toBe(document.querySelector('.wall-section-tile'))
+    expect(seen[0]?.originalSource).toBe(document.querySelector('.wall-section-tile'))
     expect(sensor?.start).toBeNull()
 
     touch('touchmove', handle, [170, 280])

@@ -5,6 +5,7 @@ import type * as Potvrzeni from '../core/potvrzeni'
 import { useWallsStore } from './walls'
 import WallSection from './WallSection.vue'
 import type { SectionRecord, WallRecord } from './wallRecords'
+import { at } from '../testing/at'
 
 vi.mock('../core/potvrzeni', async (importOriginal) => ({
   ...(await importOriginal<typeof Potvrzeni>()),
@@ -37,8 +38,8 @@ function mountSection(editing: boolean, index = 0) {
   const walls = useWallsStore()
   walls.walls = [demoWall()]
   if (editing) walls.manageWallEdit(7)
-  const wall = (editing ? walls.edit.wall : null) ?? walls.walls[0]
-  const section = sectionsOf(wall)[index]
+  const wall = (editing ? walls.edit.wall : null) ?? at(walls.walls, 0)
+  const section = at(sectionsOf(wall), index)
   const wrapper = mount(WallSection, { props: { section, wall, isWallEditMode: editing } })
   return { walls, wall, section, wrapper }
 }
@@ -87,7 +88,7 @@ describe('WallSection', () => {
     ;(input.element as HTMLInputElement).value = 'Vložený název'
     await input.trigger('input')
     expect(section.title).toBe('Vložený název')
-    expect(sectionsOf(walls.walls[0])[0].title).toBe('Obývák')
+    expect(sectionsOf(at(walls.walls, 0))[0]?.title).toBe('Obývák')
   })
 
   it('deleting a section removes it and its tile data from the edit copy only', async () => {
@@ -101,6 +102,6 @@ describe('WallSection', () => {
     expect(vi.mocked(potvrdAsync)).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ nebezpecne: true }))
     expect(sectionsOf(wall).map((s) => s.identifier)).toEqual(['a'])
     expect(wall.tiles.map((t) => t.identifier)).toEqual(['t-a'])
-    expect(walls.walls[0].tiles).toHaveLength(2)
+    expect(walls.walls[0]?.tiles).toHaveLength(2)
   })
 })

@@ -78,7 +78,7 @@ describe('WallToolbar', () => {
     await flushPromises()
     expect(walls.edit.wall?.identifier).toBe(1)
     expect(walls.edit.wall?.layout?.sections).toHaveLength(2)
-    expect(walls.walls[1].layout?.sections).toHaveLength(1)
+    expect(walls.walls[1]?.layout?.sections).toHaveLength(1)
   })
 
   it('the selection bar counts the selection and keeps edit mode when it is done', async () => {

@@ -3,6 +3,7 @@ import { buildCatalogue, filterCatalogue, planTiles, safeIconName, EMBED_DEFAULT
 import type { CatalogueGroup, CatalogueOption } from './addTilesCatalogue'
 import type { Service } from '../core/live/serviceRecords'
 import type { TileLayoutRecord } from './wallRecords'
+import { at } from '../testing/at'
 
 function service(name: string, friendlyName: string, extra: { deviceName?: string; icon?: string | null } = {}): Service {
   const type = name.slice(0, name.indexOf('@'))
@@ -32,7 +33,7 @@ describe('catalogue', () => {
   it('a house without services or floors offers the special group only: the three group tiles and an embedded page', () => {
     const groups = buildCatalogue({}, [])
     expect(summary(groups)).toEqual([['Speciální', ['Zapnutá světla', 'Přepínače', 'Zásuvky', 'Embed']]])
-    expect(groups[0].icon).toBe('fas fa-star')
+    expect(groups[0]?.icon).toBe('fas fa-star')
     expect(option(groups, 'embed/new').data).toEqual({ type: 'embed', source: EMBED_DEFAULT_SOURCE })
     expect(option(groups, 'group-lights').data).toEqual({ type: 'group-lights' })
   })
@@ -134,7 +135,9 @@ describe('placement of new tiles', () => {
 
   it('gives every tile fresh data that its layout item points to, and leaves the option untouched', () => {
     const o = opt()
-    const [a, b] = planTiles([], [o, o])
+    const planned = planTiles([], [o, o])
+    const a = at(planned, 0)
+    const b = at(planned, 1)
     expect(a.layout.tileIdentifier).toBe(a.tileData.identifier)
     expect(a.tileData.identifier).not.toBe(b.tileData.identifier)
     expect(a.layout.identifier).not.toBe(b.layout.identifier)

@@ -27,7 +27,7 @@ export function calcColNum(width: number): number {
 export function dealSections<T>(sections: readonly T[], maxCols: number): T[][] {
   const count = Math.max(1, Math.floor(maxCols))
   const columns: T[][] = Array.from({ length: count }, () => [])
-  sections.forEach((section, index) => columns[index % count].push(section))
+  sections.forEach((section, index) => columns[index % count]?.push(section))
   return columns
 }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { makeTileData, makeTileLayout, makeWall, parseWalls, sectionCols } from './wallRecords'
+import { at } from '../testing/at'
 
 describe('reading the wall list', () => {
   it('turns identifiers into integers and keeps what it does not know', () => {
-    const [wall] = parseWalls([
+    const wall = at(parseWalls([
       {
         identifier: '12',
         name: 'Dole',
@@ -12,7 +13,7 @@ describe('reading the wall list', () => {
         tiles: [{ identifier: 7, type: 'service', serviceName: 'light@a', ikona: 'x' }],
         layout: { version: 2, sections: [{ identifier: 3, title: 'A', tiles: [{ identifier: 5, tileIdentifier: 7, x: 0, y: 1, w: 1, h: 1 }, null] }] },
       },
-    ])
+    ]), 0)
     expect(wall.identifier).toBe(12)
     expect(wall.version).toBe(2)
     expect(wall.settings).toEqual({ boldPresence: true })

@@ -80,6 +80,7 @@ export function useWallSwipe(shownWallId: () => number | undefined): SwipeHandle
     if (!svihZdi() || shownWallId() === undefined || walls.edit.on || base.mainMenuVisible) return
     if (!mistoProSvih(event.target)) return
     const touch = event.touches[0]
+    if (touch === undefined) return
     svih = { x: touch.clientX, y: touch.clientY, t: Date.now() }
   }
 
@@ -90,8 +91,8 @@ export function useWallSwipe(shownWallId: () => number | undefined): SwipeHandle
   function svihKonec(event: TouchEvent): void {
     const start = svih
     svih = null
-    if (start === null || event.changedTouches.length !== 1 || walls.edit.on) return
     const touch = event.changedTouches[0]
+    if (start === null || event.changedTouches.length !== 1 || touch === undefined || walls.edit.on) return
     const smer = svihSmer(start, { x: touch.clientX, y: touch.clientY, t: Date.now() }, window.innerWidth)
     const shown = shownWallId()
     if (smer === null || shown === undefined) return

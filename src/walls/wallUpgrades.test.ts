@@ -50,7 +50,7 @@ function legacyWall(identifier = 7): WallRecord {
 }
 
 function at(wall: WallRecord, section: number): Array<[string, number, number, number, number]> {
-  return (wall.layout?.sections?.[section].tiles ?? []).map((t) => [t.identifier, t.x, t.y, t.w, t.h])
+  return (wall.layout?.sections?.[section]?.tiles ?? []).map((t) => [t.identifier, t.x, t.y, t.w, t.h])
 }
 
 describe('legacy wall to layout version 2', () => {
@@ -66,10 +66,10 @@ describe('legacy wall to layout version 2', () => {
     for (const item of items) {
       const data = v1.tiles.filter((t) => t.identifier === item.tileIdentifier)
       expect(data).toHaveLength(1)
-      expect(data[0].type).toBe(TILE_TYPE_SERVICE)
+      expect(data[0]?.type).toBe(TILE_TYPE_SERVICE)
       expect(item).not.toHaveProperty('serviceName')
     }
-    const first = v1.tiles.find((t) => t.identifier === items[0].tileIdentifier)
+    const first = v1.tiles.find((t) => t.identifier === items[0]?.tileIdentifier)
     expect(first).toMatchObject({ serviceName: 'light@living/ceiling', customName: 'Strop' })
     expect(at(v1, 0)).toEqual([
       ['old-1', 0, 0, 2, 1],
@@ -95,10 +95,10 @@ describe('legacy wall to layout version 2', () => {
   it('keeps items that already point to tile data, and gives nothing when the check fails', async () => {
     const wall = legacyWall()
     const kept: TileLayoutRecord = { identifier: 'new', tileIdentifier: 'td', x: 3, y: 3, w: 1, h: 1 }
-    wall.layout?.sections?.[0].tiles.push(kept)
+    wall.layout?.sections?.[0]?.tiles.push(kept)
     wall.tiles.push({ identifier: 'td', type: TILE_TYPE_SERVICE, serviceName: 'lock@door' })
     const v1 = await upgradeToLayoutV1.upgrade(wall)
-    expect(v1?.layout?.sections?.[0].tiles[2]).toEqual(kept)
+    expect(v1?.layout?.sections?.[0]?.tiles[2]).toEqual(kept)
     expect(v1?.tiles.filter((t) => t.identifier === 'td')).toHaveLength(1)
 
     const current = { ...legacyWall(), layout: { version: 2, sections: [] } }
@@ -187,7 +187,7 @@ describe('upgrade run', () => {
       [1, 1],
       [1, 2],
     ])
-    expect(t.walls[0].layout?.version).toBe(2)
+    expect(t.walls[0]?.layout?.version).toBe(2)
     expect(t.walls[1]).toBe(current)
   })
 
@@ -201,8 +201,8 @@ describe('upgrade run', () => {
     await expect(run).rejects.toMatchObject({ failedWalls: [1, 3] })
     expect(error).toHaveBeenCalledWith('upgrade err', expect.anything())
     // the failed wall stays as it was; the last one was upgraded and saved twice
-    expect(t.walls[0].layout?.version).toBeUndefined()
-    expect(t.walls[2].layout?.version).toBe(2)
+    expect(t.walls[0]?.layout?.version).toBeUndefined()
+    expect(t.walls[2]?.layout?.version).toBe(2)
     expect(t.saved.filter((w) => w.identifier === 2)).toHaveLength(2)
   })
 })

@@ -39,8 +39,8 @@ function hasNumber(value: unknown): value is number {
  * would reach past the grid's right edge goes to the next row.
  */
 export function findSpaceForTile(items: readonly Pick<TileLayoutRecord, 'x' | 'y' | 'w' | 'h'>[], width = 1): GridCell {
-  if (items.length === 0) return { x: 0, y: 0 }
-  const last = sortTilesRowFirst(items)[items.length - 1]
+  const last = sortTilesRowFirst(items).at(-1)
+  if (!last) return { x: 0, y: 0 }
   const w = hasNumber(last.w) ? last.w : 1
   const h = hasNumber(last.h) ? last.h : 1
   if (last.x + w + Math.max(1, width) <= PLACEMENT_COLS) return { x: last.x + w, y: last.y }

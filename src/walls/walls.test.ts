@@ -13,6 +13,7 @@ import { runWallUpgrades } from './wallUpgrades'
 import type { WallUpgradeTarget } from './wallUpgrades'
 import { TILE_DATA_FORCE_CONFIRM, TILE_TYPE_SERVICE, cloneRecord } from './wallRecords'
 import type { TileLayoutRecord, WallRecord } from './wallRecords'
+import { at } from '../testing/at'
 
 const BASE = 'http://127.0.0.1:8421/v1'
 
@@ -157,8 +158,8 @@ describe('saving a wall', () => {
       settings: { boldPresence: true, junk: 1 },
       extra: 'x',
     } as WallRecord
-    w.tiles[0] = { ...w.tiles[0], ikona: 'zarovka', palette: [{ h: 1 }], [TILE_DATA_FORCE_CONFIRM]: true, localOnly: 1 }
-    const item = w.layout?.sections?.[0].tiles[0] as TileLayoutRecord & Record<string, unknown>
+    w.tiles[0] = { ...at(w.tiles, 0), ikona: 'zarovka', palette: [{ h: 1 }], [TILE_DATA_FORCE_CONFIRM]: true, localOnly: 1 }
+    const item = at(w.layout?.sections?.[0]?.tiles, 0) as TileLayoutRecord & Record<string, unknown>
     item.moved = true
     item.static = true
     item.dragging = true
@@ -176,7 +177,7 @@ describe('saving a wall', () => {
       palette: [{ h: 1 }],
       [TILE_DATA_FORCE_CONFIRM]: true,
     })
-    expect(body.layout?.sections?.[0].tiles[0]).toEqual({ identifier: 'l1', tileIdentifier: 't1', x: 0, y: 0, w: 1, h: 1 })
+    expect(body.layout?.sections?.[0]?.tiles[0]).toEqual({ identifier: 'l1', tileIdentifier: 't1', x: 0, y: 0, w: 1, h: 1 })
     expect(body.layout?.sections?.[0]).not.toHaveProperty('edit')
     // the wall itself is untouched
     expect(item.moved).toBe(true)
@@ -187,9 +188,9 @@ describe('saving a wall', () => {
     const store = useWallsStore()
     await store.updateWallAsync({ ...wall(5), settings: {} })
     expect(sent).toHaveLength(1)
-    expect(sent[0].method).toBe('PATCH')
-    expect(sent[0].url).toBe(`${BASE}/walls/5`)
-    expect(sent[0].body).not.toHaveProperty('settings')
+    expect(sent[0]?.method).toBe('PATCH')
+    expect(sent[0]?.url).toBe(`${BASE}/walls/5`)
+    expect(sent[0]?.body).not.toHaveProperty('settings')
   })
 
   it.each([
@@ -208,13 +209,13 @@ describe('saving a wall', () => {
     if (saved) await expect(save).resolves.toMatchObject({ status: 200 })
     else await expect(save).rejects.toBeInstanceOf(AxiosError)
     expect(patches()).toHaveLength(attempts)
-    expect(patches()[0].body).toHaveProperty('settings')
-    if (attempts === 2) expect(patches()[1].body).not.toHaveProperty('settings')
+    expect(patches()[0]?.body).toHaveProperty('settings')
+    if (attempts === 2) expect(patches()[1]?.body).not.toHaveProperty('settings')
 
     sent = []
     await store.updateWallAsync(w)
-    if (refusedAfter) expect(patches()[0].body).not.toHaveProperty('settings')
-    else expect(patches()[0].body).toHaveProperty('settings', { boldPresence: true })
+    if (refusedAfter) expect(patches()[0]?.body).not.toHaveProperty('settings')
+    else expect(patches()[0]?.body).toHaveProperty('settings', { boldPresence: true })
   })
 
   it('shows one toast with the HTTP status when a save fails, leaving the held wall alone', async () => {
@@ -244,8 +245,8 @@ describe('edit mode', () => {
     const copy = store.edit.wall
     if (copy === null) throw new Error('no edit copy')
     copy.name = 'Přejmenovaná'
-    copy.layout?.sections?.[0].tiles.push({ identifier: 'l3', tileIdentifier: 't1', x: 2, y: 0, w: 1, h: 1 })
-    expect(store.walls[0].name).toBe('Zeď 5')
+    copy.layout?.sections?.[0]?.tiles.push({ identifier: 'l3', tileIdentifier: 't1', x: 2, y: 0, w: 1, h: 1 })
+    expect(store.walls[0]?.name).toBe('Zeď 5')
     expect(sent).toEqual([])
 
     // a load during editing replaces the held walls but not the copy
@@ -256,9 +257,9 @@ describe('edit mode', () => {
     await store.saveAndPersistEditedWall()
     store.manageWallEdit()
     expect(patches()).toHaveLength(1)
-    expect(patches()[0].body).toMatchObject({ name: 'Přejmenovaná' })
-    expect(store.walls[0].name).toBe('Přejmenovaná')
-    expect(store.walls[0].layout?.sections?.[0].tiles).toHaveLength(3)
+    expect(patches()[0]?.body).toMatchObject({ name: 'Přejmenovaná' })
+    expect(store.walls[0]?.name).toBe('Přejmenovaná')
+    expect(store.walls[0]?.layout?.sections?.[0]?.tiles).toHaveLength(3)
     expect(store.edit).toEqual({ on: false, wall: null, selectedTiles: [], vyber: false })
   })
 
@@ -288,43 +289,45 @@ describe('edit mode', () => {
     await store.loadWalls()
     expect(store.walls.map((w) => w.name)).toEqual(['neuloženo', 'změna jinde'])
 
-    await store.updateWallAsync(store.walls[0])
+    await store.updateWallAsync(at(store.walls, 0))
     await store.loadWalls()
-    expect(store.walls[0].name).toBe('Zeď 5')
+    expect(store.walls[0]?.name).toBe('Zeď 5')
   })
 
   it('moves selected tiles below the target section and removes selected tiles with their data', () => {
     const store = useWallsStore()
     const w = wall(5)
-    w.layout?.sections?.[1].tiles.push({ identifier: 'p1', tileIdentifier: 'tp', x: 0, y: 1, w: 2, h: 2 })
+    w.layout?.sections?.[1]?.tiles.push({ identifier: 'p1', tileIdentifier: 'tp', x: 0, y: 1, w: 2, h: 2 })
     w.tiles.push({ identifier: 'tp', type: TILE_TYPE_SERVICE })
     store.walls = [w]
     store.manageWallEdit(5)
     store.setWallEditVyber(true)
-    const [a, b] = store.edit.wall?.layout?.sections?.[0].tiles ?? []
+    const moved = store.edit.wall?.layout?.sections?.[0]?.tiles
+    const a = at(moved, 0)
+    const b = at(moved, 1)
     a.h = 2
     store.toggleSelectWallEditTile(a)
     store.selectWallEditTile(b)
     store.selectWallEditTile(b)
     expect(store.edit.selectedTiles).toHaveLength(2)
     store.moveSelectedTilesToSection('s2')
-    const target = store.edit.wall?.layout?.sections?.[1].tiles ?? []
+    const target = store.edit.wall?.layout?.sections?.[1]?.tiles ?? []
     expect(target.map((t) => [t.identifier, t.x, t.y])).toEqual([
       ['p1', 0, 1],
       ['l1', 0, 3],
       ['l2', 0, 5],
     ])
-    expect(store.edit.wall?.layout?.sections?.[0].tiles).toEqual([])
+    expect(store.edit.wall?.layout?.sections?.[0]?.tiles).toEqual([])
     expect(store.edit.selectedTiles).toEqual([])
 
-    store.selectWallEditTile(target[0])
+    store.selectWallEditTile(at(target, 0))
     store.removeSelectedWallEditTiles()
     expect(target.map((t) => t.identifier)).toEqual(['l1', 'l2'])
     expect(store.edit.wall?.tiles.map((t) => t.identifier)).toEqual(['t1', 't2'])
     // the held wall is untouched
-    expect(store.walls[0].layout?.sections?.[1].tiles).toHaveLength(1)
+    expect(store.walls[0]?.layout?.sections?.[1]?.tiles).toHaveLength(1)
 
-    store.selectWallEditTile(target[0])
+    store.selectWallEditTile(at(target, 0))
     store.setWallEditVyber(false)
     expect(store.edit.selectedTiles).toEqual([])
   })
@@ -389,7 +392,7 @@ describe('other requests', () => {
       w.tiles.push({ identifier: `sw${i}`, type: TILE_TYPE_SERVICE, serviceName: `switch@room${i}` })
       section?.tiles.push({ identifier: `ls${i}`, tileIdentifier: `sw${i}`, x: i % 4, y: 5 + i, w: 1, h: 1 })
     }
-    w.tiles[1].serviceName = 'light@hall'
+    at(w.tiles, 1).serviceName = 'light@hall'
     store.walls = [w]
     store.refreshWall('5', true, true)
     expect(store.refresh).toBe(true)
@@ -415,9 +418,9 @@ describe('other requests', () => {
     const target: WallUpgradeTarget = store
     await runWallUpgrades(target)
     expect(patches().map((p) => (p.body as WallRecord).layout?.version)).toEqual([1, 2])
-    const item = store.walls[0].layout?.sections?.[0].tiles[0]
+    const item = store.walls[0]?.layout?.sections?.[0]?.tiles[0]
     expect(item).toMatchObject({ identifier: 'a', x: 0, y: 0 })
-    expect(store.walls[0].tiles.map((t) => t.identifier)).toEqual([item?.tileIdentifier])
-    expect(patches()[1].body).toMatchObject({ tiles: [{ serviceName: 'light@a', type: TILE_TYPE_SERVICE }] })
+    expect(store.walls[0]?.tiles.map((t) => t.identifier)).toEqual([item?.tileIdentifier])
+    expect(patches()[1]?.body).toMatchObject({ tiles: [{ serviceName: 'light@a', type: TILE_TYPE_SERVICE }] })
   })
 })

@@ -451,7 +451,7 @@ export const useWallsStore = defineStore('walls', {
       const sections = wall.layout?.sections
       if (sections === undefined || from < 0 || from >= sections.length) return
       const [section] = sections.splice(from, 1)
-      sections.splice(to, 0, section)
+      if (section !== undefined) sections.splice(to, 0, section)
     },
 
     createTileAndLayoutTile(wall: WallRecord, section: SectionRecord, tileData: TileDataRecord, layout: TileLayoutRecord): void {

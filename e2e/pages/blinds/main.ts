@@ -49,7 +49,8 @@ const values = new Map<string, unknown>([
 ])
 
 function service(name: string, friendlyName: string, characteristics: Record<string, { perm: string }>) {
-  return { name, type: name.split('@')[0], info: { friendlyName, name, type: name.split('@')[0], icon: null, labels: [] }, characteristics }
+  const type = name.split('@')[0] ?? name
+  return { name, type, info: { friendlyName, name, type, icon: null, labels: [] }, characteristics }
 }
 
 const api = {

@@ -69,9 +69,10 @@ const link = {
     const walls = useWallsStore()
     walls.manageWallEdit(identifier)
     const section = walls.edit.wall?.layout?.sections?.[0]
-    if (section === undefined) throw new Error('wall has no section')
+    const first = section?.tiles[0]
+    if (section === undefined || first === undefined) throw new Error('wall has no section with a tile')
     section.title = title
-    section.tiles[0].y += 1
+    first.y += 1
     await walls.saveAndPersistEditedWall()
     walls.manageWallEdit(null)
   },

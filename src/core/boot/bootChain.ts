@@ -86,10 +86,11 @@ export async function runBootChain(options: BootChainOptions): Promise<BootOutco
 
   const loaded = await Promise.allSettled(steps.map((entry) => entry.load()))
   const runnable: { name: string; run: BootStep }[] = []
-  loaded.forEach((result, index) => {
-    const name = steps[index].name
-    if (result.status === 'rejected') {
-      logger.error(`[boot] Step "${name}" failed to load:`, result.reason)
+  steps.forEach(({ name }, index) => {
+    // allSettled answers one result per step, in the steps' order
+    const result = loaded[index]
+    if (result?.status !== 'fulfilled') {
+      logger.error(`[boot] Step "${name}" failed to load:`, result?.reason)
       return
     }
     const run = stepOf(result.value)

@@ -30,7 +30,12 @@ function fakeShell() {
     SplashScreen: { hide: vi.fn(() => Promise.resolve()) },
   }
   installShell({ platform: 'android', plugins } as unknown as NativeShell)
-  return { plugins, listeners }
+  const fire = (event: string, info: Record<string, unknown>) => {
+    const listener = listeners[event]
+    if (listener === undefined) throw new Error(`nothing listens to ${event}`)
+    listener(info)
+  }
+  return { plugins, fire }
 }
 
 function makeRouter(): Router {
@@ -62,16 +67,16 @@ describe('shellBoot', () => {
   })
 
   it('sets the status bar and follows the keyboard', async () => {
-    const { plugins, listeners } = fakeShell()
+    const { plugins, fire } = fakeShell()
     useBaseStore().bootstrapComplete = true
     await run()
     expect(plugins.StatusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
     expect(plugins.StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true })
 
-    listeners.keyboardWillShow({ keyboardHeight: 312 })
+    fire('keyboardWillShow', { keyboardHeight: 312 })
     expect(document.body.classList.contains('keyboard-visible')).toBe(true)
     expect(document.documentElement.style.getPropertyValue('--keyboard-height')).toBe('312px')
-    listeners.keyboardWillHide({})
+    fire('keyboardWillHide', {})
     expect(document.body.classList.contains('keyboard-visible')).toBe(false)
     expect(document.documentElement.style.getPropertyValue('--keyboard-height')).toBe('0px')
   })
@@ -92,20 +97,20 @@ describe('shellBoot', () => {
   })
 
   it('back button: goes back when it can, else puts the app in the background without closing it', async () => {
-    const { plugins, listeners } = fakeShell()
+    const { plugins, fire } = fakeShell()
     const router = makeRouter()
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
     await run(router)
-    listeners.backButton({ canGoBack: true })
+    fire('backButton', { canGoBack: true })
     expect(back).toHaveBeenCalledTimes(1)
-    listeners.backButton({ canGoBack: false })
+    fire('backButton', { canGoBack: false })
     expect(plugins.App.minimizeApp).toHaveBeenCalledTimes(1)
     expect(plugins.App.exitApp).not.toHaveBeenCalled()
     expect(back).toHaveBeenCalledTimes(1)
   })
 
   it('back button with two dialogs open closes only the upper one', async () => {
-    const { listeners } = fakeShell()
+    const { fire } = fakeShell()
     const router = makeRouter()
     const back = vi.spyOn(router, 'back').mockImplementation(() => undefined)
     mount({ render: () => null })
@@ -114,13 +119,13 @@ describe('shellBoot', () => {
     Dialog.create({ message: 'upper' })
     await vi.waitFor(() => expect(document.querySelectorAll('.q-dialog__backdrop').length).toBe(2))
 
-    listeners.backButton({ canGoBack: true })
+    fire('backButton', { canGoBack: true })
     await vi.waitFor(() => expect(document.querySelectorAll('.q-dialog__backdrop').length).toBe(1))
     expect(document.body.textContent).toContain('lower')
     expect(document.body.textContent).not.toContain('upper')
     expect(back).not.toHaveBeenCalled()
 
-    listeners.backButton({ canGoBack: true })
+    fire('backButton', { canGoBack: true })
     await vi.waitFor(() => expect(document.querySelectorAll('.q-dialog__backdrop').length).toBe(0))
     expect(back).not.toHaveBeenCalled()
   })

@@ -73,7 +73,7 @@ function topDialogBackdrop(): HTMLElement | null {
   const backdrops = Array.from(document.querySelectorAll<HTMLElement>('.q-dialog__backdrop')).filter(
     (element) => !element.classList.contains('q-transition--fade-leave-active'),
   )
-  return backdrops.length > 0 ? backdrops[backdrops.length - 1] : null
+  return backdrops.at(-1) ?? null
 }
 
 /** Dismisses the top-most dialog as a tap on its backdrop does (a persistent one only shakes). */

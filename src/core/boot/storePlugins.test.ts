@@ -165,8 +165,8 @@ describe('app cache through the stores', () => {
     }
     const walls = data.state.walls.walls
     expect(walls.map((w) => w.cached)).toEqual([true, true])
-    expect(walls[0].tiles).toEqual([{ identifier: 't1', type: 'service', serviceName: 'light@kitchen' }])
-    expect(data.state.services.characteristics['light@kitchen'].is_on).toEqual({
+    expect(walls[0]?.tiles).toEqual([{ identifier: 't1', type: 'service', serviceName: 'light@kitchen' }])
+    expect(data.state.services.characteristics['light@kitchen']?.is_on).toEqual({
       name: 'is_on',
       value: true,
       lastUpdated: null,
@@ -220,9 +220,9 @@ describe('app cache through the stores', () => {
       [1, true],
       [2, true],
     ])
-    const restored = useServicesStore().characteristics['light@kitchen'].is_on
+    const restored = useServicesStore().characteristics['light@kitchen']?.is_on
     expect(restored).toMatchObject({ value: true, status: CHAR_STATUS_DEFAULT, lastUpdated: null, subscribed: false })
-    expect(useServicesStore().services['light@kitchen'].name).toBe('light@kitchen')
+    expect(useServicesStore().services['light@kitchen']?.name).toBe('light@kitchen')
   })
 
   it('ignores a cache of the version before', () => {
@@ -245,7 +245,7 @@ describe('app cache through the stores', () => {
     })
     stops.push(startAppCache())
     expect(useWallsStore().walls).toEqual([])
-    expect(useServicesStore().characteristics['switch@a'].is_on.value).toBe(false)
+    expect(useServicesStore().characteristics['switch@a']?.is_on?.value).toBe(false)
     expect(warn.mock.calls.some(([text]) => String(text).includes('walls'))).toBe(true)
   })
 

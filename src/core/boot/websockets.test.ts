@@ -13,6 +13,7 @@ import { useWallsStore } from '../../walls/walls'
 import { RECONNECT_AFTER_CLOSE_MS, installWebSocketLink } from './websockets'
 import type { WebSocketLink } from './websockets'
 import { FakeSocket, lastSocket } from '../../testing/fakeSocket'
+import { at } from '../../testing/at'
 
 const URL = 'ws://127.0.0.1:9/v1/notifications?access_token=t'
 
@@ -148,7 +149,7 @@ describe('opens and closes', () => {
       socket.close()
     } else {
       void client.connect({ url: URL }).catch(() => undefined)
-      FakeSocket.instances[0].close()
+      at(FakeSocket.instances, 0).close()
     }
     vi.advanceTimersByTime(RECONNECT_AFTER_CLOSE_MS)
     expect(base.reconnectWebSocket).not.toHaveBeenCalled()
@@ -158,7 +159,7 @@ describe('opens and closes', () => {
     install()
     const old = await openSocket()
     const opening = client.connect({ url: URL }, { keepPrevious: true })
-    FakeSocket.instances[1].open()
+    at(FakeSocket.instances, 1).open()
     await opening
     old.close()
     vi.advanceTimersByTime(RECONNECT_AFTER_CLOSE_MS)

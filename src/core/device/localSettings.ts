@@ -40,19 +40,23 @@ function clen(kontejner: Kontejner, cast: string): unknown {
 export function nastavMistniNastaveni(cesta: string, hodnota: unknown): void {
   const seznam = casti(cesta)
   if (!seznam) return
+  const [first, ...rest] = seznam
+  if (first === undefined) return
   const koren = nacti()
   let uroven: Kontejner = koren
-  for (let i = 0; i < seznam.length - 1; i++) {
-    const dalsi = clen(uroven, seznam[i])
+  let key = first
+  for (const next of rest) {
+    const dalsi = clen(uroven, key)
     if (jeKontejner(dalsi)) {
       uroven = dalsi
     } else {
-      const novy: Kontejner = jeIndex(seznam[i + 1]) ? [] : {}
-      ;(uroven as Record<string, unknown>)[seznam[i]] = novy
+      const novy: Kontejner = jeIndex(next) ? [] : {}
+      ;(uroven as Record<string, unknown>)[key] = novy
       uroven = novy
     }
+    key = next
   }
-  ;(uroven as Record<string, unknown>)[seznam[seznam.length - 1]] = hodnota
+  ;(uroven as Record<string, unknown>)[key] = hodnota
   try {
     LocalStorage.set(KLIC_MISTNICH_NASTAVENI, koren)
   } catch {

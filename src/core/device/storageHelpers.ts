@@ -28,7 +28,7 @@ export function encodeStoredValue(value: StoredValue): string {
 
 function decodeRegExp(source: string): RegExp {
   const match = /^\/([\s\S]*)\/([a-z]*)$/.exec(source)
-  return match ? new RegExp(match[1], match[2]) : new RegExp(source)
+  return match ? new RegExp(match[1] ?? '', match[2]) : new RegExp(source)
 }
 
 /**

@@ -92,6 +92,13 @@ describe('the live-update bridge', () => {
 
 // ---------------------------------------------------------------------------------------------------------
 
+/** Calls every listener registered for `type`; fails when there is none. */
+function fireAll(listeners: Record<string, (() => void)[]>, type: string): void {
+  const registered = listeners[type]
+  if (registered === undefined || registered.length === 0) throw new Error(`nothing listens to ${type}`)
+  registered.forEach((fn) => fn())
+}
+
 interface FakeWorker {
   state: string
   postMessage: ReturnType<typeof vi.fn>
@@ -183,10 +190,10 @@ describe('a waiting service worker', () => {
 
     const novy = fakeWorker('installing')
     registrace.installing = novy
-    registrace.listeners.updatefound.forEach((fn) => fn())
+    fireAll(registrace.listeners, 'updatefound')
     novy.state = 'installed'
     registrace.waiting = novy
-    novy.listeners.statechange.forEach((fn) => fn())
+    fireAll(novy.listeners, 'statechange')
     expect(m.swUpdateState.ceka).toBe(true)
     expect(novy.postMessage).not.toHaveBeenCalled()
 
@@ -194,10 +201,10 @@ describe('a waiting service worker', () => {
     const prvni = fakeWorker('installing')
     registrace.active = null as unknown as FakeWorker
     registrace.installing = prvni
-    registrace.listeners.updatefound.forEach((fn) => fn())
+    fireAll(registrace.listeners, 'updatefound')
     prvni.state = 'installed'
     registrace.waiting = prvni
-    prvni.listeners.statechange.forEach((fn) => fn())
+    fireAll(prvni.listeners, 'statechange')
     expect(m.swUpdateState.ceka).toBe(false)
   })
 })
@@ -212,20 +219,25 @@ describe('the service worker script', () => {
       },
     }
     new Function('self', swKod)(self)
-    return { self, listeners }
+    const fire = (type: string, event: unknown) => {
+      const listener = listeners[type]
+      if (listener === undefined) throw new Error(`the worker does not listen to ${type}`)
+      listener(event)
+    }
+    return { self, listeners, fire }
   }
 
   it('waits on install and takes over only when asked', () => {
     vi.useFakeTimers()
-    const { self, listeners } = spustWorker()
+    const { self, listeners, fire } = spustWorker()
     expect(Object.keys(listeners).sort()).toEqual(['install', 'message'])
-    listeners.install({ waitUntil: vi.fn() })
+    fire('install', { waitUntil: vi.fn() })
     vi.advanceTimersByTime(60000)
     expect(self.skipWaiting).not.toHaveBeenCalled()
 
-    for (const data of [null, 'SKIP_WAITING', { type: 'jiny' }]) listeners.message({ data })
+    for (const data of [null, 'SKIP_WAITING', { type: 'jiny' }]) fire('message', { data })
     expect(self.skipWaiting).not.toHaveBeenCalled()
-    listeners.message({ data: { type: 'SKIP_WAITING' } })
+    fire('message', { data: { type: 'SKIP_WAITING' } })
     expect(self.skipWaiting).toHaveBeenCalledTimes(1)
   })
 })

@@ -74,7 +74,7 @@ describe('installAppLifecycle', () => {
         element.textContent?.includes('Zařízení neodpovědělo'),
       )
       expect(notices).toHaveLength(1)
-      expect(notices[0].querySelector('.q-notification__badge')?.textContent).toBe('3')
+      expect(notices[0]?.querySelector('.q-notification__badge')?.textContent).toBe('3')
     })
   })
 

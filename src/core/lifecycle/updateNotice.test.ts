@@ -3,6 +3,7 @@ import { defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { showUpdateNotification, updateStepText } from './updateNotice'
 import { _nastavObnoveniStranky, _resetSwUpdate, swUpdateState } from './aktualizace'
+import { at } from '../../testing/at'
 
 describe('updateStepText', () => {
   it.each([
@@ -35,7 +36,7 @@ describe('showUpdateNotification', () => {
     await showUpdateNotification()
     await showUpdateNotification()
     await vi.waitFor(() => expect(notices()).toHaveLength(1))
-    const notice = notices()[0]
+    const notice = at(notices(), 0)
     expect(notice.textContent).toContain('Aktualizace: 2.6.21 → <img src=x onerror=alert(1)>')
     expect(notice.querySelector('img')).toBeNull()
 

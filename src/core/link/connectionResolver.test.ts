@@ -25,6 +25,7 @@ import {
 } from './connectionResolver'
 import type { EndpointChange, LocalStatusInfo } from './connectionResolver'
 import { LocalStorage } from '../device/storageHelpers'
+import { at } from '../../testing/at'
 
 const GLOBAL = 'http://127.0.0.1:9001/v1'
 const LOCAL = 'http://127.0.0.2:8421/v1'
@@ -39,7 +40,7 @@ let fetchMock: ReturnType<typeof vi.fn>
 function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const url = String(input)
   const base = Object.keys(hosts).find((prefix) => url.startsWith(prefix))
-  const behaviour: Behaviour = base === undefined ? 'down' : hosts[base]
+  const behaviour: Behaviour = (base === undefined ? undefined : hosts[base]) ?? 'down'
   if (behaviour === 'down') return Promise.reject(new TypeError('Failed to fetch'))
   if (behaviour === 'hang') {
     return new Promise((_resolve, reject) => {
@@ -370,7 +371,9 @@ describe('probes', () => {
     hosts = { [LOCAL]: 404 }
     await probeApi(LOCAL, 1000)
     await probeUrl(LOCAL, 1000)
-    const [apiCall, urlCall] = fetchMock.mock.calls as [string, RequestInit][]
+    const calls = fetchMock.mock.calls as [string, RequestInit][]
+    const apiCall = at(calls, 0)
+    const urlCall = at(calls, 1)
     expect(apiCall[0]).toBe(`${LOCAL}/auth/me`)
     expect(apiCall[1]).toMatchObject({ mode: 'cors', credentials: 'omit', cache: 'no-store' })
     expect(urlCall[0]).toBe(LOCAL)

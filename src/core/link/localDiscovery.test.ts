@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Mock } from 'vitest'
 import { installShell } from '../shell/shell'
 import type { HomeNetworkPlugin } from '../shell/shell'
 import { resetCredentialsForTests, setAccessToken, setApiEndpoint } from '../session/credentialUtils'
@@ -10,6 +11,7 @@ import {
   scanSubnet,
   wifiInfoUnsupported,
 } from './localDiscovery'
+import { at } from '../../testing/at'
 
 /**
  * How a fake host answers: `home` is the home server (refuses `/auth/me` without a token, lists walls
@@ -18,7 +20,7 @@ import {
 type Host = 'home' | 'open' | 'hang' | 'down'
 
 let hosts: Record<string, Host>
-let fetchMock: ReturnType<typeof vi.fn>
+let fetchMock: Mock<typeof fetch>
 
 const TOKEN = 'tok-123'
 const HOUSE = 'https://dum.relay.example.net/v1'
@@ -82,12 +84,13 @@ describe('probeEndpoint', () => {
   it('accepts the home server that knows the token', async () => {
     hosts = { 'http://127.0.0.7:8421': 'home' }
     expect(await probeEndpoint('http://127.0.0.7:8421/v1')).toBe(true)
-    const [anonymous, authorised] = fetchMock.mock.calls as [string, RequestInit][]
-    expect(anonymous[0]).toBe('http://127.0.0.7:8421/v1/auth/me')
-    expect(new Headers(anonymous[1].headers).has('Authorization')).toBe(false)
-    expect(authorised[0]).toBe('http://127.0.0.7:8421/v1/walls/?fields=identifier')
-    expect(authorised[1]).toMatchObject({ mode: 'cors', credentials: 'omit', cache: 'no-store' })
-    expect(new Headers(authorised[1].headers).get('Accept')).toBe('application/json')
+    const [anonymousUrl, anonymous] = at(fetchMock.mock.calls, 0)
+    const [authorisedUrl, authorised] = at(fetchMock.mock.calls, 1)
+    expect(anonymousUrl).toBe('http://127.0.0.7:8421/v1/auth/me')
+    expect(new Headers(anonymous?.headers).has('Authorization')).toBe(false)
+    expect(authorisedUrl).toBe('http://127.0.0.7:8421/v1/walls/?fields=identifier')
+    expect(authorised).toMatchObject({ mode: 'cors', credentials: 'omit', cache: 'no-store' })
+    expect(new Headers(authorised?.headers).get('Accept')).toBe('application/json')
   })
 
   it('never sends the token to a host that answers anything without one', async () => {

@@ -7,6 +7,7 @@ import { setRestApi } from './clients'
 import { useServicesStore } from '../live/services'
 import { fakeHttp } from '../../testing/fakeHttp'
 import type { FakeHandler, FakeHttpOptions, FakeReply } from '../../testing/fakeHttp'
+import { at } from '../../testing/at'
 
 const endpoints = vi.hoisted(() => ({
   type: 'global' as 'global' | 'local',
@@ -124,7 +125,7 @@ describe('read scheduler', () => {
     for (const { task } of tasks) void api.scheduleRead(task)
     await vi.advanceTimersByTimeAsync(0)
     expect(tasks.filter((t) => t.started.mock.calls.length > 0)).toHaveLength(inFlight)
-    tasks[0].finish(true)
+    at(tasks, 0).finish(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(tasks.filter((t) => t.started.mock.calls.length > 0)).toHaveLength(inFlight + 1)
   })
@@ -143,7 +144,7 @@ describe('read scheduler', () => {
     expect(starts).toHaveLength(20)
     await vi.advanceTimersByTimeAsync(1)
     expect(starts).toHaveLength(40)
-    expect(starts[20] - start).toBe(1005)
+    expect(at(starts, 20) - start).toBe(1005)
   })
 
   it('moves a priority read ahead of the waiting ones, but not past a busy slot', async () => {
@@ -159,15 +160,15 @@ describe('read scheduler', () => {
     expect(urgent.started).not.toHaveBeenCalled()
 
     expect(api.promoteRead('w|20')).toBe(true)
-    running[0].finish(true)
+    at(running, 0).finish(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(api.promoteRead('w|20')).toBe(false) // started, so no longer waiting
-    expect(waiting[20].started).toHaveBeenCalled()
+    expect(waiting[20]?.started).toHaveBeenCalled()
     expect(urgent.started).not.toHaveBeenCalled()
-    running[1].finish(true)
+    at(running, 1).finish(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(urgent.started).toHaveBeenCalled()
-    expect(waiting[0].started).not.toHaveBeenCalled()
+    expect(waiting[0]?.started).not.toHaveBeenCalled()
   })
 
   it('pauses after ten counted failures in a row and lets an answer of the server lift the pause', async () => {
@@ -252,7 +253,7 @@ describe('single read', () => {
     expect(calls).toHaveLength(expected)
     expect(onStart).toHaveBeenCalledTimes(expected)
     if (expected === 9) {
-      const gaps = calls.slice(1).map((call, i) => call.at - calls[i].at)
+      const gaps = calls.slice(1).map((call, i) => call.at - at(calls, i).at)
       expect(gaps).toEqual([500, 1000, 2000, 3000, 5000, 5000, 5000, 5000])
     }
   })
@@ -265,7 +266,7 @@ describe('single read', () => {
     api.readsInFlight = 0
     api.pumpReads()
     expect((await read).data).toEqual({ value: 1 })
-    expect(calls[0].url).toBe(`${endpoints.local}/services/light@a/characteristics/is_on/value`)
+    expect(calls[0]?.url).toBe(`${endpoints.local}/services/light@a/characteristics/is_on/value`)
   })
 })
 
@@ -327,8 +328,8 @@ describe('reads of the services store through the scheduler', () => {
       await vi.advanceTimersByTimeAsync(spacing)
     }
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls[0].at - start).toBe(sentAt)
-    expect(calls[0].url).toBe(`${G}/values`)
+    expect(at(calls, 0).at - start).toBe(sentAt)
+    expect(calls[0]?.url).toBe(`${G}/values`)
   })
 
   it('cuts 450 gathered reads into requests of 200, 200 and 50 pairs', async () => {

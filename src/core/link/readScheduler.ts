@@ -52,12 +52,10 @@ export function countsAsReadFailure(error: unknown): boolean {
 /** The wait before attempt `attempt` (from 1) of a queued request. */
 export function queuedAttemptWait(repeatPer: number | readonly number[], attempt: number): number {
   if (typeof repeatPer === 'number') return repeatPer
-  if (repeatPer.length === 0) return 0
-  return repeatPer[Math.min(Math.max(attempt - 1, 0), repeatPer.length - 1)]
+  return repeatPer[Math.min(Math.max(attempt - 1, 0), repeatPer.length - 1)] ?? 0
 }
 
 /** The wait before retry `index` (from 0) of a single read; the last wait serves for all later ones. */
 export function readRetryDelay(delays: readonly number[], index: number): number {
-  if (delays.length === 0) return 0
-  return delays[Math.min(index, delays.length - 1)]
+  return delays[Math.min(index, delays.length - 1)] ?? 0
 }

@@ -4,6 +4,7 @@ import { REQUEST_QUEUE_CLEARED, RestApi } from './restApi'
 import type { CommandResult, QueueOptions, RestApiSettings } from './restApi'
 import { fakeHttp, replies } from '../../testing/fakeHttp'
 import type { FakeHandler, FakeReply } from '../../testing/fakeHttp'
+import { at } from '../../testing/at'
 
 const endpoints = vi.hoisted(() => ({
   type: 'global' as 'global' | 'local',
@@ -79,7 +80,7 @@ describe('request', () => {
     const { api, calls } = makeApi(() => ({ status: 200, data: {} }))
     endpoints.type = 'local'
     await api.get(`${G}/walls/`)
-    expect(calls[0].url).toBe(`${endpoints.local}/walls/`)
+    expect(calls[0]?.url).toBe(`${endpoints.local}/walls/`)
   })
 
   it.each([
@@ -149,7 +150,7 @@ describe('request queue', () => {
     const { api, calls } = makeApi(() => ({ status: 500 }), { retriesForNonWhiteListedCodes: 3 })
     void api.requestWithQueue({ method: 'get', url: `${G}/walls/` }, { repeatPer: [100, 1000] }).catch(() => undefined)
     await vi.advanceTimersByTimeAsync(10_000)
-    const gaps = calls.slice(1).map((call, i) => call.at - calls[i].at)
+    const gaps = calls.slice(1).map((call, i) => call.at - at(calls, i).at)
     expect(gaps).toHaveLength(3)
     // Each gap is the wait plus at most one broker period.
     expect(gaps[0]).toBeGreaterThanOrEqual(100)
@@ -166,8 +167,8 @@ describe('request queue', () => {
     await vi.advanceTimersByTimeAsync(5_000)
     expect(outcome.value?.status).toBe(200)
     expect(calls.map((call) => call.url)).toEqual(Array(3).fill(`${G}/services/`))
-    expect(calls[2].at - calls[1].at).toBeGreaterThanOrEqual(500)
-    expect(calls[0].timeout).toBe(5000)
+    expect(at(calls, 2).at - at(calls, 1).at).toBeGreaterThanOrEqual(500)
+    expect(calls[0]?.timeout).toBe(5000)
   })
 
   it('sends entries queued in one tick newest first', async () => {
@@ -253,7 +254,7 @@ describe('sendCommand', () => {
       ['command-failed', { force: true }],
     ])
     expect(calls.map((call) => call.timeout)).toEqual([5000, 5000, 5000])
-    expect(calls[0].data).toEqual({ value: 1 })
+    expect(calls[0]?.data).toEqual({ value: 1 })
   })
 
   it('sends a command without a value with an empty body', async () => {
@@ -306,7 +307,7 @@ describe('names in paths', () => {
   ])('keeps $service / $characteristic inside its segments', async ({ service, characteristic, path }) => {
     const { api, calls } = makeApi(() => ({ status: 200, data: { value: 1 } }))
     await api.readValueNow({ serviceName: service, characteristicName: characteristic })
-    expect(calls[0].url).toBe(`${G}${path}`)
+    expect(calls[0]?.url).toBe(`${G}${path}`)
   })
 
   it.each([
@@ -361,6 +362,6 @@ describe('refreshToken', () => {
     expect(calls).toHaveLength(expected)
     expect(result.value !== undefined).toBe(ok)
     expect(calls[0]).toMatchObject({ url: `${G}/auth/refresh`, data: { refresh_token: 'r' }, timeout: 5000 })
-    if (expected === 3) expect([calls[1].at - calls[0].at, calls[2].at - calls[1].at]).toEqual([1000, 3000])
+    if (expected === 3) expect([at(calls, 1).at - at(calls, 0).at, at(calls, 2).at - at(calls, 1).at]).toEqual([1000, 3000])
   })
 })

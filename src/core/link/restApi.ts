@@ -606,8 +606,9 @@ export class RestApi {
           timeout: this.settings.queueRequestTimeout,
         })
       } catch (error) {
-        if (statusOf(error) !== undefined || attempt >= REFRESH_RETRY_WAITS_MS.length) throw error
-        await sleep(REFRESH_RETRY_WAITS_MS[attempt])
+        const wait = REFRESH_RETRY_WAITS_MS[attempt]
+        if (statusOf(error) !== undefined || wait === undefined) throw error
+        await sleep(wait)
       }
     }
   }
@@ -880,9 +881,10 @@ export class RestApi {
         this.batchUnsupported.add(base)
         throw markBatchUnsupported(error)
       }
-      if (isNetworkError(error) && pairs.length > 0) {
+      const probe = pairs[0]
+      if (isNetworkError(error) && probe) {
         // Reached no server at all: tell a dead network from a server (or proxy) refusing this one request.
-        const [serviceName, characteristicName] = pairs[0]
+        const [serviceName, characteristicName] = probe
         try {
           await this.readValueNow({ serviceName, characteristicName })
         } catch (probeError) {

@@ -14,6 +14,7 @@ import {
 } from './services'
 import type { CharacteristicPair } from './services'
 import { useWebsocketsStore } from './websockets'
+import { at } from '../../testing/at'
 
 const LIGHT = 'light@living-room/ceiling'
 const BLINDS = 'blinds@kitchen'
@@ -179,7 +180,7 @@ describe('services store', () => {
       expect(api.fetchValuesBatch).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
       expect(api.fetchValuesBatch).toHaveBeenCalledTimes(1)
-      expect(api.fetchValuesBatch.mock.calls[0][0]).toHaveLength(50)
+      expect(api.fetchValuesBatch.mock.calls[0]?.[0]).toHaveLength(50)
 
       api.fetchValuesBatch.mockClear()
       for (let i = 0; i < 20; i++) {
@@ -371,7 +372,7 @@ describe('services store', () => {
         await vi.advanceTimersByTimeAsync(1)
       }
       expect(singleReadsOf(api, 'brightness')).toHaveLength(1)
-      expect(singleReadsOf(api, 'brightness')[0][0]).toMatchObject({ priority: true })
+      expect(singleReadsOf(api, 'brightness')[0]?.[0]).toMatchObject({ priority: true })
     })
 
     it('skips the delayed read when a notification brought the value after the command', async () => {
@@ -453,7 +454,7 @@ describe('services store', () => {
       api.readValueNow.mockResolvedValue(now)
 
       store.saveCharacteristics({ serviceName: LIGHT, characteristicName: 'toggle' })
-      const verifyResend = api.saveCharacteristics.mock.calls[0][0].verifyResend
+      const verifyResend = at(api.saveCharacteristics.mock.calls, 0)[0].verifyResend
       store.setCharacteristic({ serviceName: LIGHT, characteristicName: 'is_on', value: 'changed later' })
       await expect(verifyResend?.()).resolves.toBe(resend)
       expect(api.readValueNow).toHaveBeenCalledTimes(reads)

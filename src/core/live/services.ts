@@ -365,7 +365,7 @@ export const useServicesStore = defineStore('services', () => {
             const value = valueOfReply(values[i] ?? {})
             applyReadValue(job, value)
             finishRead(job)
-            if (value !== undefined && job.generation === generation) delivered.push(pairs[i])
+            if (value !== undefined && job.generation === generation) delivered.push([job.serviceName, job.characteristicName])
           })
           subscribeToCharacteristic(delivered)
         },

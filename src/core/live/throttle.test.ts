@@ -29,23 +29,25 @@ describe('throttle', () => {
     await expect(third).resolves.toBe(30)
   })
 
-  it('keeps at most one run per wait and runs at once again after a quiet wait', () => {
-    const fn = vi.fn()
+  it('keeps at most one run per wait and runs at once again after a quiet wait', async () => {
+    const fn = vi.fn((v: string) => v)
     const send = throttle(fn, 200)
+    const runs: Promise<string>[] = []
 
-    send('a')
+    runs.push(send('a'))
     vi.advanceTimersByTime(100)
-    send('b')
+    runs.push(send('b'))
     vi.advanceTimersByTime(100) // trailing 'b' at 200, opens a new wait
-    send('c')
+    runs.push(send('c'))
     vi.advanceTimersByTime(199)
     expect(fn.mock.calls).toEqual([['a'], ['b']])
     vi.advanceTimersByTime(1) // 'c' at 400
     expect(fn.mock.calls).toEqual([['a'], ['b'], ['c']])
 
     vi.advanceTimersByTime(400) // nothing pending: the waits end quietly
-    send('d')
+    runs.push(send('d'))
     expect(fn.mock.calls).toEqual([['a'], ['b'], ['c'], ['d']])
+    await expect(Promise.all(runs)).resolves.toEqual(['a', 'b', 'c', 'd'])
   })
 
   it('passes a failure of the trailing run to every call it carried', async () => {

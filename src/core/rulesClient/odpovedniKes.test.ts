@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cteniSKesi, ctiZKese, klicKese, vymazKes, zapisDoKese } from './odpovedniKes'
+import { at } from '../../testing/at'
 
 const stav = vi.hoisted(() => ({ base: 'http://127.0.0.1:8765/' }))
 vi.mock('./pravidlaApi', () => ({ adresaPravidel: () => stav.base }))
@@ -84,7 +85,7 @@ describe('cteniSKesi', () => {
     const b = cteniSKesi('druhy', fn)
     await vi.runAllTimersAsync()
     expect(fn).toHaveBeenCalledTimes(1)
-    cekajici[0].resolve('d')
+    at(cekajici, 0).resolve('d')
     await expect(Promise.all([a, b])).resolves.toEqual(['d', 'd'])
 
     // a stale entry joins the running refresh; the joiner's onUpdate is not called
@@ -94,7 +95,7 @@ describe('cteniSKesi', () => {
     void cteniSKesi('druhy', fn, { ttl: 0, onUpdate: druhy })
     await vi.runAllTimersAsync()
     expect(fn).toHaveBeenCalledTimes(2)
-    cekajici[1].resolve('e')
+    at(cekajici, 1).resolve('e')
     await vi.runAllTimersAsync()
     expect(prvni).toHaveBeenCalledWith('e')
     expect(druhy).not.toHaveBeenCalled()
@@ -108,8 +109,8 @@ describe('cteniSKesi', () => {
     const zCloudu = cteniSKesi('aplikace', fn)
     await vi.runAllTimersAsync()
     expect(fn).toHaveBeenCalledTimes(2)
-    cekajici[0].resolve('lokalni')
-    cekajici[1].resolve('cloudova')
+    at(cekajici, 0).resolve('lokalni')
+    at(cekajici, 1).resolve('cloudova')
     await expect(zLokalu).resolves.toBe('lokalni')
     await expect(zCloudu).resolves.toBe('cloudova')
     expect(ulozene(LOKAL, 'aplikace')).toMatchObject({ data: 'lokalni' })
@@ -175,10 +176,10 @@ describe('limit and clearing', () => {
     const po = cteniSKesi('pravidla', fn)
     await vi.runAllTimersAsync()
     expect(fn).toHaveBeenCalledTimes(2)
-    cekajici[0].resolve('cizi')
+    at(cekajici, 0).resolve('cizi')
     await expect(pred).resolves.toBe('cizi')
     expect(ctiZKese('pravidla')).toBeNull()
-    cekajici[1].resolve('vlastni')
+    at(cekajici, 1).resolve('vlastni')
     await expect(po).resolves.toBe('vlastni')
     expect(ctiZKese('pravidla')).toMatchObject({ data: 'vlastni' })
   })

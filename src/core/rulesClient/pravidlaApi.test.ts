@@ -10,6 +10,7 @@ import {
   setRulesReLogin,
   volejPravidla,
 } from './pravidlaApi'
+import { at } from '../../testing/at'
 
 const stav = vi.hoisted(() => ({ base: '', typ: 'global', token: null as string | null }))
 
@@ -85,7 +86,7 @@ describe('volejPravidla', () => {
   it('requests <base>api/<path> uncached, with the bearer token and no time-out', async () => {
     const f = fakeFetch(json(200, { a: 1 }))
     await expect(volejPravidla('/stav')).resolves.toEqual({ a: 1 })
-    const [url, init] = f.mock.calls[0]
+    const [url, init] = at(f.mock.calls, 0)
     expect(url).toBe('https://dum.relay.test/pravidla/api/stav')
     expect(init?.cache).toBe('no-store')
     expect(init?.signal).toBeUndefined()
@@ -97,7 +98,7 @@ describe('volejPravidla', () => {
     stav.token = null
     const f = fakeFetch(json(200, { ok: true }))
     await volejPravidla('okna', { method: 'PUT', body: { sluzba: 'window@a', hlidat: false } })
-    const init = f.mock.calls[0][1]
+    const init = at(f.mock.calls, 0)[1]
     expect(init?.method).toBe('PUT')
     expect(init?.body).toBe('{"sluzba":"window@a","hlidat":false}')
     expect(hlavicky(init)).toEqual({ 'Content-Type': 'application/json' })
@@ -160,7 +161,7 @@ describe('re-login on 401', () => {
     await expect(volejPravidla('pravidla/7/stav', { method: 'POST', body: { stav: 'on' } })).resolves.toEqual({ hotovo: 1 })
     expect(relogin).toHaveBeenCalledTimes(1)
     expect(f).toHaveBeenCalledTimes(2)
-    const [url, init] = f.mock.calls[1]
+    const [url, init] = at(f.mock.calls, 1)
     expect(url).toBe(`${ZAKLAD}api/pravidla/7/stav`)
     expect(init?.method).toBe('POST')
     expect(init?.body).toBe('{"stav":"on"}')
@@ -205,7 +206,7 @@ describe('overPravidla', () => {
     const vysledek = await overPravidla()
     expect(vysledek).toMatchObject(ocekavano)
     expect(vysledek.info !== null).toBe(sInfo)
-    const [url, init] = f.mock.calls[0]
+    const [url, init] = at(f.mock.calls, 0)
     expect(url).toBe(`${ZAKLAD}api/info`)
     expect(init?.cache).toBe('no-store')
     expect(init?.headers).toBeUndefined()
@@ -216,7 +217,7 @@ describe('overPravidla', () => {
     fakeFetch(
       () =>
         new Promise<Response>((_resolve, reject) => {
-          const signal = (vi.mocked(fetch).mock.calls[0][1] as RequestInit).signal as AbortSignal
+          const signal = (at(vi.mocked(fetch).mock.calls, 0)[1] as RequestInit).signal as AbortSignal
           signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
         }),
     )
@@ -248,7 +249,7 @@ describe('overPravidla', () => {
     stav.base = 'http://127.0.0.1:8421/v1'
     await overPravidla()
     expect(f).toHaveBeenCalledTimes(4)
-    expect(f.mock.calls[3][0]).toBe('http://127.0.0.1:8765/api/info')
+    expect(f.mock.calls[3]?.[0]).toBe('http://127.0.0.1:8765/api/info')
   })
 
   it('is not pinned to a stale result by an older probe that finishes late', async () => {
@@ -296,7 +297,7 @@ describe('pravidlaApi entries', () => {
   ])('%s', async (_nazev, zavolej, metoda, cesta, telo) => {
     const f = fakeFetch(json(200, { ok: true }))
     await zavolej()
-    const [url, init] = f.mock.calls[0]
+    const [url, init] = at(f.mock.calls, 0)
     expect(url).toBe(`${ZAKLAD}api/${cesta}`)
     expect(init?.method).toBe(metoda)
     if (telo === undefined) {

@@ -315,7 +315,9 @@ describe('startApp', () => {
       [base, 'bootstrap'],
       [services, 'subscribeToAll'],
     ] as const) {
-      const original = (store as unknown as Record<string, (...args: unknown[]) => unknown>)[name].bind(store)
+      const method = (store as unknown as Record<string, ((...args: unknown[]) => unknown) | undefined>)[name]
+      if (method === undefined) throw new Error(`no action ${name}`)
+      const original = method.bind(store)
       vi.spyOn(store as unknown as Record<string, (...args: unknown[]) => unknown>, name).mockImplementation(
         (...args: unknown[]) => {
           order.push(name)

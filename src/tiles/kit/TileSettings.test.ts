@@ -100,7 +100,7 @@ describe('saving', () => {
     expect(sentBeforeSave).toBe(false)
     await flushPromises()
     expect(send).toHaveBeenCalledWith(3, fixture.tileData)
-    expect(send.mock.calls[0][1]).toMatchObject({ customName: '', ikona: 'lampa' })
+    expect(send.mock.calls[0]?.[1]).toMatchObject({ customName: '', ikona: 'lampa' })
   })
 
   it.each([

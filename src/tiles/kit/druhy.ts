@@ -171,7 +171,8 @@ export function nactiDruhy(): Promise<void> {
 }
 
 function druhZMapy(serviceName: string, vychozi: string): string {
-  return Object.prototype.hasOwnProperty.call(druhyStore.mapa, serviceName) ? druhyStore.mapa[serviceName] : vychozi
+  const druh = Object.prototype.hasOwnProperty.call(druhyStore.mapa, serviceName) ? druhyStore.mapa[serviceName] : undefined
+  return druh ?? vychozi
 }
 
 /** The kind of a door service, `dvere` by default. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { brandColors } from '../../core/theme'
 import { DoorIcon, FanIcon, LightIcon, OutletIcon, STATE_ICONS, fanDuration, stateIconOfKind } from './stateIcons'
+import type { StateIconTag } from './stateIcons'
 
 /** The generated rule of a requested class, as the drawn style element holds it. */
 function ruleOf(html: string, cls: string): string {
@@ -59,7 +60,7 @@ describe('state icons', () => {
     expect(off.classes()).not.toContain('fan-spinning')
   })
 
-  it.each([
+  it.each<[string, StateIconTag, string]>([
     ['dvere', 'door-icon', 'isOpen'],
     ['branka', 'wicket-icon', 'isOpen'],
     ['ventilator', 'fan-icon', 'isOn'],

@@ -37,8 +37,20 @@ import {
 
 type StateProp = 'isOn' | 'isOpen'
 
+type StateIconName =
+  | 'LightIcon'
+  | 'LampIcon'
+  | 'LedStripIcon'
+  | 'LedStripVerticalIcon'
+  | 'OutletIcon'
+  | 'IrrigationIcon'
+  | 'RadiatorIcon'
+  | 'DoorIcon'
+  | 'WindowIcon'
+  | 'GateIcon'
+  | 'WicketIcon'
+
 interface StateIconSpec {
-  name: string
   prop: StateProp
   /** Off (closed) and on (open) picture. */
   pictures: readonly [string, string]
@@ -62,19 +74,17 @@ function leafAndHandle(on: boolean, c: IconColours): SvgStyleRequest {
   return { st0: stroke(on ? c.primary : c.base, 10), st1: stroke(on ? c.base : c.secondary, 10) }
 }
 
-const SPECS: readonly StateIconSpec[] = [
-  { name: 'LightIcon', prop: 'isOn', pictures: [bulbOffSvg, bulbOnSvg], iconClass: false, styles: outlineAndAccent(18) },
-  { name: 'LampIcon', prop: 'isOn', pictures: [lampOffSvg, lampOnSvg], iconClass: true, styles: outlineAndAccent(18) },
-  { name: 'LedStripIcon', prop: 'isOn', pictures: [ledStripOffSvg, ledStripOnSvg], iconClass: true, styles: outlineAndAccent(24) },
-  {
-    name: 'LedStripVerticalIcon',
+const SPECS: Readonly<Record<StateIconName, StateIconSpec>> = {
+  LightIcon: { prop: 'isOn', pictures: [bulbOffSvg, bulbOnSvg], iconClass: false, styles: outlineAndAccent(18) },
+  LampIcon: { prop: 'isOn', pictures: [lampOffSvg, lampOnSvg], iconClass: true, styles: outlineAndAccent(18) },
+  LedStripIcon: { prop: 'isOn', pictures: [ledStripOffSvg, ledStripOnSvg], iconClass: true, styles: outlineAndAccent(24) },
+  LedStripVerticalIcon: {
     prop: 'isOn',
     pictures: [ledStripVerticalOffSvg, ledStripVerticalOnSvg],
     iconClass: true,
     styles: outlineAndAccent(24),
   },
-  {
-    name: 'OutletIcon',
+  OutletIcon: {
     prop: 'isOn',
     pictures: [outletOffSvg, outletOnSvg],
     iconClass: false,
@@ -89,8 +99,7 @@ const SPECS: readonly StateIconSpec[] = [
       }
     },
   },
-  {
-    name: 'IrrigationIcon',
+  IrrigationIcon: {
     prop: 'isOn',
     pictures: [irrigationIdleSvg, irrigationOnSvg],
     iconClass: false,
@@ -100,24 +109,22 @@ const SPECS: readonly StateIconSpec[] = [
       return { st0: stroke(c.base, 18), st1: spray, st2: spray, st3: spray, st4: spray, st5: spray, st6: spray }
     },
   },
-  {
-    name: 'RadiatorIcon',
+  RadiatorIcon: {
     prop: 'isOn',
     pictures: [radiatorOffSvg, radiatorOnSvg],
     iconClass: true,
     styles: (_on, c) => ({ st0: stroke(c.base, 24), st1: stroke(c.primary, 24) }),
   },
-  {
-    name: 'DoorIcon',
+  DoorIcon: {
     prop: 'isOpen',
     pictures: [doorClosedSvg, doorOpenSvg],
     iconClass: true,
     styles: (on, c) => ({ ...leafAndHandle(on, c), st2: stroke(c.secondary, 10) }),
   },
-  { name: 'WindowIcon', prop: 'isOpen', pictures: [windowClosedSvg, windowOpenSvg], iconClass: true, styles: outlineAndAccent(10) },
-  { name: 'GateIcon', prop: 'isOpen', pictures: [garageDoorClosedSvg, garageDoorOpenSvg], iconClass: true, styles: outlineAndAccent(10) },
-  { name: 'WicketIcon', prop: 'isOpen', pictures: [wicketClosedSvg, wicketOpenSvg], iconClass: true, styles: leafAndHandle },
-]
+  WindowIcon: { prop: 'isOpen', pictures: [windowClosedSvg, windowOpenSvg], iconClass: true, styles: outlineAndAccent(10) },
+  GateIcon: { prop: 'isOpen', pictures: [garageDoorClosedSvg, garageDoorOpenSvg], iconClass: true, styles: outlineAndAccent(10) },
+  WicketIcon: { prop: 'isOpen', pictures: [wicketClosedSvg, wicketOpenSvg], iconClass: true, styles: leafAndHandle },
+}
 
 function renderSvg(icon: PreparedSvg, extraClass: readonly string[], extraStyle?: Record<string, string>) {
   const { style, class: ownClass, ...attributes } = icon.attributes
@@ -130,9 +137,10 @@ function renderSvg(icon: PreparedSvg, extraClass: readonly string[], extraStyle?
   })
 }
 
-function defineStateIcon(spec: StateIconSpec): Component {
+function defineStateIcon(name: StateIconName): Component {
+  const spec = SPECS[name]
   return defineComponent({
-    name: spec.name,
+    name,
     mixins: [svgIconMixin],
     props: { [spec.prop]: { type: Boolean, default: false } } as Record<StateProp, { type: BooleanConstructor; default: boolean }>,
     computed: {
@@ -179,22 +187,35 @@ export const FanIcon = defineComponent({
   },
 })
 
-const built = Object.fromEntries(SPECS.map((spec) => [spec.name, defineStateIcon(spec)]))
+export const LightIcon: Component = defineStateIcon('LightIcon')
+export const LampIcon: Component = defineStateIcon('LampIcon')
+export const LedStripIcon: Component = defineStateIcon('LedStripIcon')
+export const LedStripVerticalIcon: Component = defineStateIcon('LedStripVerticalIcon')
+export const OutletIcon: Component = defineStateIcon('OutletIcon')
+export const IrrigationIcon: Component = defineStateIcon('IrrigationIcon')
+export const RadiatorIcon: Component = defineStateIcon('RadiatorIcon')
+export const DoorIcon: Component = defineStateIcon('DoorIcon')
+export const WindowIcon: Component = defineStateIcon('WindowIcon')
+export const GateIcon: Component = defineStateIcon('GateIcon')
+export const WicketIcon: Component = defineStateIcon('WicketIcon')
 
-export const LightIcon: Component = built.LightIcon
-export const LampIcon: Component = built.LampIcon
-export const LedStripIcon: Component = built.LedStripIcon
-export const LedStripVerticalIcon: Component = built.LedStripVerticalIcon
-export const OutletIcon: Component = built.OutletIcon
-export const IrrigationIcon: Component = built.IrrigationIcon
-export const RadiatorIcon: Component = built.RadiatorIcon
-export const DoorIcon: Component = built.DoorIcon
-export const WindowIcon: Component = built.WindowIcon
-export const GateIcon: Component = built.GateIcon
-export const WicketIcon: Component = built.WicketIcon
+/** The app-wide tags of the state icons. */
+export type StateIconTag =
+  | 'light-icon'
+  | 'lamp-icon'
+  | 'led-strip-icon'
+  | 'led-strip-vertical-icon'
+  | 'outlet-icon'
+  | 'fan-icon'
+  | 'irrigation-icon'
+  | 'radiator-icon'
+  | 'door-icon'
+  | 'window-icon'
+  | 'gate-icon'
+  | 'wicket-icon'
 
 /** Every state icon by its app-wide tag. */
-export const STATE_ICONS: Readonly<Record<string, Component>> = Object.freeze({
+export const STATE_ICONS: Readonly<Record<StateIconTag, Component>> = Object.freeze({
   'light-icon': LightIcon,
   'lamp-icon': LampIcon,
   'led-strip-icon': LedStripIcon,
@@ -210,7 +231,7 @@ export const STATE_ICONS: Readonly<Record<string, Component>> = Object.freeze({
 })
 
 /** Device kind → tag of its state icon; a kind without an entry gets `light-icon`. */
-export const IKONY_DRUHU: Readonly<Record<string, string>> = Object.freeze({
+export const IKONY_DRUHU: Readonly<Record<string, StateIconTag>> = Object.freeze({
   dvere: 'door-icon',
   okno: 'window-icon',
   vrata: 'gate-icon',
@@ -229,7 +250,7 @@ export const IKONY_DRUHU: Readonly<Record<string, string>> = Object.freeze({
 export const DRUHY_S_OTEVRENIM: readonly string[] = ['dvere', 'okno', 'vrata', 'branka']
 
 export interface StateIconOfKind {
-  tag: string
+  tag: StateIconTag
   component: Component
   prop: StateProp
 }
@@ -237,6 +258,7 @@ export interface StateIconOfKind {
 /** The state icon of a device kind and the name of its state prop. */
 export function stateIconOfKind(druh: string | null | undefined): StateIconOfKind {
   const key = typeof druh === 'string' ? druh : ''
-  const tag = Object.prototype.hasOwnProperty.call(IKONY_DRUHU, key) ? IKONY_DRUHU[key] : 'light-icon'
+  const own = Object.prototype.hasOwnProperty.call(IKONY_DRUHU, key) ? IKONY_DRUHU[key] : undefined
+  const tag = own ?? 'light-icon'
   return { tag, component: STATE_ICONS[tag], prop: DRUHY_S_OTEVRENIM.includes(key) ? 'isOpen' : 'isOn' }
 }

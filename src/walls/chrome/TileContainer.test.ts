@@ -5,6 +5,7 @@ import { useWallsStore } from '../walls'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../wallRecords'
 import TileContainer from './TileContainer.vue'
 import TileModal from './TileModal.vue'
+import { at } from '../../testing/at'
 
 function records() {
   const tileLayout: TileLayoutRecord = { identifier: 'l1', tileIdentifier: 't1', x: 0, y: 0, w: 1, h: 1 }
@@ -201,6 +202,6 @@ describe('TileContainer', () => {
     const cards = wrapper.findAllComponents(TileModal)
     expect(cards).toHaveLength(1)
     await wrapper.get('.tile').trigger('click')
-    expect((cards[0].vm as unknown as { opened: boolean }).opened).toBe(true)
+    expect((at(cards, 0).vm as unknown as { opened: boolean }).opened).toBe(true)
   })
 })

@@ -68,7 +68,9 @@ describe('getSensorInfoCoords', () => {
     document.body.innerHTML = `
       <div class="wall-section" id="a"><div class="wall-section__tiles" data-section_cols="4" data-section_identifier="a"></div></div>
       <div class="wall-section" id="b"><div class="wall-section__tiles" data-section_cols="4" data-section_identifier="b&quot;]"></div></div>`
-    const [a, b] = Array.from(document.querySelectorAll<HTMLElement>('.wall-section'))
+    const sections = document.querySelectorAll<HTMLElement>('.wall-section')
+    const a = must(sections[0])
+    const b = must(sections[1])
     a.getBoundingClientRect = () => rect(0, 0, 400, 300)
     b.getBoundingClientRect = () => rect(0, 300, 400, 300)
     must(a.firstElementChild).getBoundingClientRect = () => rect(0, 40, 400, 260)

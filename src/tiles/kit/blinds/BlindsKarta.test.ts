@@ -23,7 +23,7 @@ function layOut(wrapper: VueWrapper, testId: string, width: number, height: numb
   return view
 }
 
-async function drag(wrapper: VueWrapper, testId: 'blinds-okno' | 'blinds-bok', points: [number, number][], release = true) {
+async function drag(wrapper: VueWrapper, testId: 'blinds-okno' | 'blinds-bok', points: [[number, number], ...[number, number][]], release = true) {
   const view = layOut(wrapper, testId, testId === 'blinds-okno' ? 150 : 160, 230)
   const [first, ...rest] = points
   await view.trigger('pointerdown', { pointerId: 1, clientX: first[0], clientY: first[1] })

@@ -19,6 +19,7 @@ import {
   zatazeni,
   zatazeniZBodu,
 } from './blindsGeometry'
+import { at } from '../../../testing/at'
 
 const round = (n: number, places = 3): number => Math.round(n * 10 ** places) / 10 ** places
 
@@ -87,12 +88,14 @@ describe('front view', () => {
 
 describe('side view', () => {
   it('turns the slats about their centres, a positive angle lowering the glass end', () => {
-    const [top, , , bottom] = lamely(30)
+    const slats = lamely(30)
+    const top = at(slats, 0)
+    const bottom = at(slats, 3)
     expect(round(top.x1)).toBe(round(62 - 26 * Math.cos(Math.PI / 6)))
     expect(round(top.y2)).toBe(round(45 + 13))
     expect(round(bottom.y1)).toBe(167)
     const level = lamely(-10)
-    expect(level[0].y2).toBeLessThan(45)
+    expect(level[0]?.y2).toBeLessThan(45)
     expect(naklonProcent(-10)).toBe(0)
   })
 

@@ -131,8 +131,11 @@ export function paprsky(elevace: number, segmenty: readonly Usecka[]): Paprsek[]
   const dy = Math.sin(e)
   const tan = Math.tan(e)
   const paprsky: Paprsek[] = []
-  for (let i = 0; i < RADY_LAMEL.length - 1; i += 1) {
-    const stred = (RADY_LAMEL[i] + RADY_LAMEL[i + 1]) / 2
+  for (const [i, horni] of RADY_LAMEL.entries()) {
+    const dolni = RADY_LAMEL[i + 1]
+    // one ray through each gap between two neighbouring rows
+    if (dolni === undefined) break
+    const stred = (horni + dolni) / 2
     const startY = stred - (SKLO - STRED_LAMEL) * tan - (START_PAPRSKU - SKLO) * tan
     let nejblize = Infinity
     for (const s of segmenty) {
@@ -175,7 +178,8 @@ export function zatazeniZBodu(y: number): number {
  * distance counts as at least 4, so a pointer behind the pivot turns the slats fully. Never negative.
  */
 export function naklonZBodu(x: number, y: number): number {
-  const pivotY = RADY_LAMEL[RADY_LAMEL.length - 1]
+  // the lowest row
+  const pivotY = RADY_LAMEL[3]
   const uhel = (Math.atan2(y - pivotY, Math.max(4, x - STRED_LAMEL)) * 180) / Math.PI
   return Math.round(clamp(uhel, 0, BLINDS_MAX_TILT)) || 0
 }

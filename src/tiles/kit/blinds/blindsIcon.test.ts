@@ -31,7 +31,7 @@ describe('blinds pictogram', () => {
     [null, 0],
   ])('level %s shows %s slat rows from the top', (blind, shown) => {
     const styles = blindsIconStyles(colours, blind, 0)
-    const displays = Array.from({ length: 8 }, (_, i) => styles[`blind${i + 1}`].display)
+    const displays = Array.from({ length: 8 }, (_, i) => styles[`blind${i + 1}`]?.display)
     expect(displays).toEqual(Array.from({ length: 8 }, (_, i) => (i < shown ? 'block' : 'none')))
   })
 

@@ -291,7 +291,7 @@ export const irrigationOnSvg = fullRoot(
     accent({ miter: false, dash: '3,21' }),
     accent({ miter: false, dash: '5,23' }),
   ],
-  `${SPRINKLER}\n${spray((side, index) => DASHED_MIDDLE[side][index])}`,
+  `${SPRINKLER}\n${spray((side, index) => DASHED_MIDDLE[side][index] ?? 'st1')}`,
 )
 
 // ---- radiator

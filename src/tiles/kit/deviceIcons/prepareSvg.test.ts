@@ -27,7 +27,7 @@ describe('buildSvgStyles', () => {
 describe('prepareSvg', () => {
   it('renames every occurrence of a requested class, the picture own rule included, and adds the rule after the first style', () => {
     const icon = prepareSvg(pictures.bulbOffSvg, { st0: { stroke: '#fff', strokeWidth: 18 } })
-    const name = icon.classes.st0
+    const name = icon.classes.st0 ?? ''
     expect(name).toMatch(SUFFIXED('st0'))
     expect(icon.content).not.toMatch(/st0(?!-)/)
     expect(icon.content.split(name).length - 1).toBe(1 + 4 + 1) // own rule, four shapes, new rule
@@ -83,7 +83,7 @@ describe('the pictures', () => {
     const icon = prepareSvg(text, {})
     expect(icon.attributes.viewBox).toBe('0 0 512 512')
     const defined = new Set([...icon.content.matchAll(/\.(st\d)\{/g)].map((m) => m[1]))
-    const used = new Set([...icon.content.matchAll(/class="([^"]+)"/g)].flatMap((m) => m[1].split(' ')).filter((c) => c.startsWith('st')))
+    const used = new Set([...icon.content.matchAll(/class="([^"]+)"/g)].flatMap((m) => (m[1] ?? '').split(' ')).filter((c) => c.startsWith('st')))
     for (const cls of used) expect(defined).toContain(cls)
   })
 })
