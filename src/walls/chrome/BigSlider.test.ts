@@ -74,4 +74,22 @@ describe('BigSlider', () => {
     document.dispatchEvent(pointer('pointerup', 240))
     expect(values(wrapper, 'change')).toEqual([5])
   })
+
+  it('keys move it as a drag does and letting go reports the change', async () => {
+    const { wrapper, bar } = mountSlider({ value: 50, step: 10, name: 'Jas' })
+    expect(bar.getAttribute('tabindex')).toBe('0')
+    await wrapper.get('.big-slider__bar').trigger('keydown', { key: 'ArrowUp' })
+    await wrapper.get('.big-slider__bar').trigger('keydown', { key: 'ArrowUp' })
+    expect(values(wrapper, 'input')).toEqual([60, 70])
+    expect(wrapper.emitted('change')).toBeUndefined()
+    expect(bar.getAttribute('aria-valuetext')).toBe('70%')
+    await wrapper.get('.big-slider__bar').trigger('keyup', { key: 'ArrowUp' })
+    expect(values(wrapper, 'change')).toEqual([70])
+    await wrapper.get('.big-slider__bar').trigger('keydown', { key: 'Home' })
+    await wrapper.get('.big-slider__bar').trigger('blur')
+    expect(values(wrapper, 'change')).toEqual([70, 0])
+    // a key the slider does not take reports nothing
+    await wrapper.get('.big-slider__bar').trigger('keyup', { key: 'Tab' })
+    expect(values(wrapper, 'change')).toEqual([70, 0])
+  })
 })

@@ -4,6 +4,7 @@ import {
   factorFromTap,
   factorFromValue,
   roundFactorByStep,
+  factorFromKey,
   valueOfFactor,
   valueText,
 } from './bigSliderMath'
@@ -70,5 +71,28 @@ describe('big slider arithmetic', () => {
     const renderer = ({ valuePercentage, value, originalValue }: { valuePercentage: number; value: number; originalValue: number }) =>
       `${valuePercentage}|${value}|${originalValue}`
     expect(valueText(0.1234, 2000, 6500, renderer)).toBe('12|2555.3|2540')
+  })
+})
+
+describe('factorFromKey', () => {
+  it.each([
+    ['ArrowUp', 0.5, 10, 100, 0.6],
+    ['ArrowRight', 0.5, 10, 100, 0.6],
+    ['ArrowDown', 0.5, 10, 100, 0.4],
+    ['ArrowLeft', 0.05, 10, 100, 0],
+    ['ArrowUp', 0.95, 10, 100, 1],
+    ['ArrowUp', undefined, 10, 100, 0.1],
+    ['ArrowUp', 0.5, undefined, 100, 0.51],
+    ['PageUp', 0.5, 1, 100, 0.6],
+    ['PageDown', 0.5, 50, 100, 0],
+    ['Home', 0.7, 10, 100, 0],
+    ['End', 0.2, 10, 100, 1],
+  ])('%s from %s (step %s of %s) → %s', (key, factor, step, range, expected) => {
+    expect(factorFromKey(key, factor, step, range)).toBeCloseTo(expected, 6)
+  })
+
+  it('leaves other keys to the page', () => {
+    expect(factorFromKey('Enter', 0.5, 10, 100)).toBeNull()
+    expect(factorFromKey('Tab', 0.5, 10, 100)).toBeNull()
   })
 })

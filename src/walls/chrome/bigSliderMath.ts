@@ -87,3 +87,40 @@ export function valueText(
     originalValue: min + (valuePercentage / 100) * minMaxRange(min, max),
   })
 }
+
+/** The share of the range one Page Up or Page Down moves at least. */
+const PAGE_FACTOR = 0.1
+/** The share of the range an arrow key moves a slider without a step. */
+const ARROW_FACTOR = 0.01
+
+/**
+ * The fill after a key pressed on the focused slider, or null for a key the slider leaves alone.
+ * The arrows move one step (Up and Right more, Down and Left less, whatever the slider's direction),
+ * Page Up and Page Down a tenth of the range or a step, Home and End go to the ends. A slider
+ * without a fill starts from the empty end.
+ */
+export function factorFromKey(key: string, factor: number | undefined, step: number | null | undefined, range: number): number | null {
+  const hasStep = step !== null && step !== undefined && step > 0 && range > 0 && step <= range
+  const unit = hasStep ? step / range : ARROW_FACTOR
+  const page = Math.max(unit, PAGE_FACTOR)
+  const from = factor ?? 0
+  const moved = (delta: number): number => clamp01(roundFactorByStep(clamp01(from + delta), step, range))
+  switch (key) {
+    case 'ArrowUp':
+    case 'ArrowRight':
+      return moved(unit)
+    case 'ArrowDown':
+    case 'ArrowLeft':
+      return moved(-unit)
+    case 'PageUp':
+      return moved(page)
+    case 'PageDown':
+      return moved(-page)
+    case 'Home':
+      return 0
+    case 'End':
+      return 1
+    default:
+      return null
+  }
+}
