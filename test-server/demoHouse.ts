@@ -280,7 +280,13 @@ function demoWalls(): StoredWall[] {
         title: 'Obývák',
         tiles: [
           serviceTile('living-ceiling', 'light@living-room/ceiling', 0, 0),
-          serviceTile('living-lamp', 'light@living-room/lamp', 1, 0),
+          serviceTile('living-lamp', 'light@living-room/lamp', 1, 0, 1, 1, {
+            palette: [
+              { type: 'orvela-hsv', h: 30, s: 0.8, v: 1 },
+              { type: 'orvela-hsv', h: 210, s: 0.6, v: 0.9 },
+              { type: 'orvela-hsv', h: 330, s: 0.5, v: 0.8 },
+            ],
+          }),
           serviceTile('living-thermostat', 'thermostat@living-room', 2, 0, 2, 2),
           serviceTile('living-tv', 'switch@living-room/tv', 0, 1),
           serviceTile('living-tree', 'outlet@living-room/christmas-tree', 1, 1, 1, 1, { druhDlazdice: 'stromek' }),
