@@ -126,6 +126,36 @@ describe('default kinds', () => {
   })
 })
 
+describe('ulozDruh before any load', () => {
+  it('loads the house kinds first, then saves into the map and the cache like any other save', async () => {
+    probeOk('0.10.5')
+    fake.druhy.mockResolvedValue({ druhy: { 'light@a': 'lampicka' } })
+    fake.nastavDruh.mockResolvedValue({ ok: true })
+    await ulozDruh('light@b', 'led')
+    expect(fake.nastavDruh).toHaveBeenCalledWith('light@b', 'led')
+    expect(fake.druhy).toHaveBeenCalledTimes(1)
+    expect(druhyStore.mapa).toEqual({ 'light@a': 'lampicka', 'light@b': 'led' })
+    expect(druhSvetla('light@b')).toBe('led')
+    expect(ctiZKese('druhy')?.data).toEqual({ druhy: { 'light@a': 'lampicka', 'light@b': 'led' } })
+    // the load it started is the one load: a tile mounted afterwards sends nothing
+    await nactiDruhy()
+    expect(fake.druhy).toHaveBeenCalledTimes(1)
+  })
+
+  it('still saves when the rules service cannot be read, and a refusal changes nothing', async () => {
+    fake.nastavDruh.mockResolvedValueOnce({ ok: false, chyby: ['ne'] })
+    await expect(ulozDruh('door@a', 'vrata')).rejects.toThrow('ne')
+    expect(druhyStore.mapa).toEqual({})
+    expect(ctiZKese('druhy')).toBeNull()
+
+    resetDruhy()
+    fake.nastavDruh.mockResolvedValueOnce({ ok: true })
+    await ulozDruh('door@a', 'vrata')
+    expect(druhDveri('door@a')).toBe('vrata')
+    expect(ctiZKese('druhy')?.data).toEqual({ druhy: { 'door@a': 'vrata' } })
+  })
+})
+
 describe('ulozDruh', () => {
   beforeEach(async () => {
     probeOk('0.10.5')

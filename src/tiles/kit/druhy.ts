@@ -200,14 +200,18 @@ export function chybaZapisu(odpoved: unknown): string | null {
 /**
  * Stores one service's kind on the rules service. On success the store's map is replaced by a copy
  * with the entry set (or removed for the default kinds `svetlo` and `zasuvka`), and the copy goes into
- * the response cache so that the next start shows it at once. Rejects with the client's error or
- * with the joined `chyby` of a refusal; then nothing changes.
+ * the response cache so that the next start shows it at once; a kind stored before the kinds were
+ * loaded waits for that load first. Rejects with the client's error or with the joined `chyby` of a
+ * refusal; then nothing changes.
  */
 export async function ulozDruh(serviceName: string, druh: string): Promise<void> {
   const dum = adresaPravidel()
   const odpoved = await pravidlaApi.nastavDruh<VysledekZapisu | unknown>(serviceName, druh)
   const chyba = chybaZapisu(odpoved)
   if (chyba !== null) throw new Error(chyba)
+  // Stored before any load: load the house's kinds first, so that the copy below holds all of them
+  // and the cache entry is not cut down to this one kind.
+  if (nacitani === null && adresaPravidel() === dum) await nactiDruhy()
   // The map held belongs to the house it was loaded for; after a change of house neither the map
   // nor the cache of the new house takes it (that house's load reads the kind from the server).
   if (nacitani === null || nacitani.dum !== dum || adresaPravidel() !== dum) return
