@@ -51,6 +51,7 @@ export class House {
   private services = new Map<string, LiveService>()
   private wallList: StoredWall[] = []
   private listeners = new Set<ValueChangeListener>()
+  private loadListeners = new Set<() => void>()
   private motionTimers = new Map<string, ReturnType<typeof setTimeout>>()
   private openerTimers = new Set<ReturnType<typeof setTimeout>>()
   private readonly motionMs: number
@@ -74,6 +75,13 @@ export class House {
     this.wallList = clone(data.walls)
     this.noAnswer.clear()
     this.rulesInfo = { ...DEFAULT_RULES_INFO }
+    for (const listener of [...this.loadListeners]) listener()
+  }
+
+  /** Calls the listener after every later `load` (a fresh house): what the rules service keeps starts over. */
+  onLoad(listener: () => void): () => void {
+    this.loadListeners.add(listener)
+    return () => this.loadListeners.delete(listener)
   }
 
   /** Calls the listener with every value that changes; returns the function that stops it. */
@@ -85,6 +93,7 @@ export class House {
   dispose(): void {
     this.stopMotion()
     this.listeners.clear()
+    this.loadListeners.clear()
   }
 
   // ---- services and values ----------------------------------------------------------------

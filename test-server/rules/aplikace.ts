@@ -32,9 +32,12 @@ function mergeAplikace(document: AplikaceDocument, body: Record<string, unknown>
   return []
 }
 
-export function aplikaceRoutes(_deps: RulesDeps): Route[] {
-  // the app settings of the house, for the life of this server
-  const aplikace = createDemoAplikace()
+export function aplikaceRoutes(deps: RulesDeps): Route[] {
+  // the app settings of the house, until the house starts over
+  let aplikace = createDemoAplikace()
+  deps.house.onLoad(() => {
+    aplikace = createDemoAplikace()
+  })
   return [
     { method: 'GET', pattern: /^aplikace\/?$/, auth: true, handle: () => json(200, structuredClone(aplikace)) },
     {

@@ -7,6 +7,10 @@ import type { Route } from '../http'
 import { aplikaceRoutes } from './aplikace'
 import { druhyRoutes } from './druhy'
 import { kalendarGrafRoutes } from './kalendarGraf'
+import { oknaRoutes } from './okna'
+import { pravidlaRoutes } from './pravidla'
+import { pythonRoutes } from './python'
+import { zarizeniRoutes } from './zarizeni'
 import type { RulesDeps } from './common'
 
 export { rulesError } from './common'
@@ -18,5 +22,9 @@ export function rulesRoutes(deps: RulesDeps): Route[] {
     ...aplikaceRoutes(deps),
     ...druhyRoutes(deps),
     ...kalendarGrafRoutes(deps),
+    ...pravidlaRoutes(deps),
+    ...pythonRoutes(deps),
+    ...zarizeniRoutes(deps),
+    ...oknaRoutes(deps),
   ]
 }
