@@ -32,6 +32,7 @@ import {
 import type {
   Pravidlo,
   PritomnostDomu,
+  PythonDetail,
   PythonPravidla,
   SkupinySvetel,
   TlacitkaDomu,
@@ -318,6 +319,15 @@ export const useRulesStore = defineStore('rules', {
       } else {
         zapisDoKese(KES.python, data)
       }
+    },
+
+    /** Keeps the detail of a technician's rule in the rule, so a second opening needs no request. */
+    doplnPython(id: string, detail: PythonDetail): void {
+      const pravidlo = this.python.polozky.find((p) => p.id === id)
+      if (pravidlo === undefined) return
+      if (detail.kratce !== undefined) pravidlo.kratce = detail.kratce
+      if (detail.podrobne !== undefined) pravidlo.podrobne = detail.podrobne
+      if (detail.ai !== undefined) pravidlo.ai = detail.ai
     },
 
     async loadTlacitka(): Promise<void> {

@@ -209,7 +209,8 @@ function volitelnyText(hodnota: unknown): string | undefined {
   return typeof hodnota === 'string' ? hodnota : undefined
 }
 
-function texty(hodnota: unknown): string[] {
+/** The texts of a list from a reply; anything else gives an empty list. */
+export function texty(hodnota: unknown): string[] {
   return Array.isArray(hodnota) ? hodnota.filter((v) => typeof v === 'string' || typeof v === 'number').map(String) : []
 }
 
