@@ -208,7 +208,7 @@ test.describe('house rules page', () => {
   })
 
   test('a house with an old rules service gets the update card', async ({ page, house }, testInfo) => {
-    house.house.rulesInfo = { dum: 'Demo dům', api: 0, verze: '0.5.0' }
+    house.house.rulesInfo = { ...house.house.rulesInfo, api: 0, verze: '0.5.0' }
     await seedSignIn(page, house)
     await page.goto('./#/pravidla-domu')
     const cardEl = page.getByTestId('rules-page-card')
