@@ -242,7 +242,7 @@ describe('rules store: undo', () => {
 })
 
 describe('rules store: clearing for another account', () => {
-  it('clearHouseData empties every collection and drops answers of requests still running', async () => {
+  it('clear empties every collection and drops answers of requests still running', async () => {
     zakladniSluzba()
     const store = useRulesStore()
     await store.loadCore()
@@ -268,7 +268,7 @@ describe('rules store: clearing for another account', () => {
     const pocatek = JSON.parse(JSON.stringify({ ...prazdny.$state, nazvy: [...prazdny.nazvy] })) as unknown
     const poVymazani = (): unknown => JSON.parse(JSON.stringify({ ...store.$state, nazvy: [...store.nazvy] }))
     expect(poVymazani()).not.toEqual(pocatek)
-    store.clearHouseData()
+    store.clear()
     expect(poVymazani()).toEqual(pocatek)
 
     pustit()

@@ -4,7 +4,7 @@
 //
 // It loads through the rules-service client and its response cache: the first load of the rules page
 // answers from the cache at once and refreshes in the background, later reads go to the service. The
-// store lives for the whole app run; `clearHouseData` empties it when another account signs in, and
+// store lives for the whole app run; `clear` empties it for another account (a different user or house), and
 // every answer of a request started before that is dropped.
 import { defineStore } from 'pinia'
 import { cteniSKesi, zapisDoKese } from '../core/rulesClient/odpovedniKes'
@@ -129,7 +129,7 @@ function pocatecniStav(): RulesState {
 }
 
 /**
- * Bumped by `clearHouseData`. A request remembers the value it started with, and its answer changes
+ * Bumped by `clear`. A request remembers the value it started with, and its answer changes
  * neither the state nor the response cache once the value has moved on: it belongs to the account
  * that signed out.
  */
@@ -411,7 +411,7 @@ export const useRulesStore = defineStore('rules', {
      * chat hand-off, and drops the answers of requests still running. The chat panel's open state is
      * the device's and is read again from its storage.
      */
-    clearHouseData(): void {
+    clear(): void {
       generace++
       this.$state = pocatecniStav()
     },
