@@ -79,13 +79,16 @@ test.describe('house rules page', () => {
 
   test('switching a rule off sends its state, offers the undo, and the undo brings it back', async ({ page, house }, testInfo) => {
     await openRules(page, house)
-    const rule = card(page, 'vetrani-koupelna')
+    const chip = page.getByTestId('rules-status-chip')
+    await expect(chip).toHaveAttribute('data-kod', 'failing')
+    // the failing rule goes off: no rule fails any more, and the house is loading the saved rules
+    const rule = card(page, 'prichod-domu')
     await rule.getByTestId('rule-switch').click()
     await expect(toast(page)).toContainText('Pravidlo vypnuto')
     await expect(rule).toHaveClass(/rule-card--off/)
-    expect(house.journal.requests({ method: 'POST', path: `${RULES}pravidla/vetrani-koupelna/stav` }).map((r) => r.body)).toEqual([{ stav: 'vypnute' }])
-    // the house has not picked the change up yet
-    await expect(page.getByTestId('rules-status-chip')).toHaveAttribute('data-kod', /saving|failing/)
+    expect(house.journal.requests({ method: 'POST', path: `${RULES}pravidla/prichod-domu/stav` }).map((r) => r.body)).toEqual([{ stav: 'vypnute' }])
+    await expect(chip).toHaveAttribute('data-kod', 'saving')
+    await expect(chip).toHaveText(/ukládám do domu…/)
     await toastsSettled(page)
     await screenshot(page, `rules-undo-${testInfo.project.name}`)
 
@@ -94,6 +97,27 @@ test.describe('house rules page', () => {
     await expect(rule).not.toHaveClass(/rule-card--off/)
     await expect(rule.getByTestId('rule-switch')).toHaveAttribute('aria-checked', 'true')
     expect(house.journal.requests({ method: 'POST', path: `${RULES}historie/` })).toHaveLength(1)
+    await expect(chip).toHaveAttribute('data-kod', 'failing')
+  })
+
+  test('the assistant route and New rule hand over to the chat', async ({ page, house }) => {
+    await openRules(page, house, 'asistent')
+    await expect(page.locator('.q-tab--active')).toHaveAttribute('data-tab', 'pravidla')
+    await expect(page).toHaveURL(/#\/pravidla-domu\/asistent$/)
+    const chatOn = async (): Promise<boolean> => {
+      await page.locator('.wall-tabs-menu-btn').click()
+      const on = await page.getByTestId('main-menu-chat').locator('.main-menu__dot').isVisible()
+      await page.getByTestId('main-menu-close-copy').click()
+      return on
+    }
+    await expect.poll(chatOn).toBe(true)
+
+    // a tap on the chat item closes it; New rule opens it again
+    await page.locator('.wall-tabs-menu-btn').click()
+    await page.getByTestId('main-menu-chat').click()
+    await expect.poll(chatOn).toBe(false)
+    await page.getByTestId('rules-new').click()
+    await expect.poll(chatOn).toBe(true)
   })
 
   test('deleting asks first; declined nothing is sent, confirmed the rule goes', async ({ page, house }) => {
