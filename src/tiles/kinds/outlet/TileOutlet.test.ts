@@ -10,13 +10,13 @@ import TileOutlet from './TileOutlet.vue'
 
 const kinds = vi.hoisted(() => ({ ulozDruh: vi.fn<(service: string, kind: string) => Promise<void>>() }))
 vi.mock('../../kit/druhy', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../kit/druhy')>()),
+  ...(await importOriginal<Record<string, unknown>>()),
   nactiDruhy: () => Promise.resolve(),
   ulozDruh: kinds.ulozDruh,
 }))
 const analytics = vi.hoisted(() => ({ udalost: vi.fn() }))
 vi.mock('../../../core/mereni', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/mereni')>()),
+  ...(await importOriginal<Record<string, unknown>>()),
   udalost: analytics.udalost,
 }))
 
