@@ -209,6 +209,7 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
       { prefix: 'tiles.groupOutlets.', names: 'title' },
       { prefix: 'tiles.groupSwitches.', names: 'title' },
       { prefix: 'tiles.icon.', names: 'color colorOff colorOn default sameAsOn suggestApply suggestDone suggestNone suggestTitle suggested title titleOff titleOn use' },
+      { prefix: 'tiles.lockMechanism.', names: '', computed: 'state_UNSECURED state_SECURED' },
       { prefix: 'tiles.thermostat.', names: 'colorGraph current days heatingNow idle lower noHistory raise state_off target', computed: 'state_cool state_heat' },
       { prefix: 'tiles.tileDataTitle.', names: 'floorplan', computed: 'service group-lights group-switches group-outlets blinds-controller door-switch' },
     ],

@@ -897,6 +897,10 @@ const csCZ = {
       titleOn: 'Ikona zapnuto',
       use: 'Použít',
     },
+    lockMechanism: {
+      state_UNSECURED: 'Odemčeno',
+      state_SECURED: 'Zamčeno',
+    },
     thermostat: {
       colorGraph: 'Barevný graf',
       current: 'aktuální',

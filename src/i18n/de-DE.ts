@@ -854,6 +854,10 @@ const deDE: RegionalCatalog = {
       titleOn: 'Symbol an',
       use: 'Verwenden',
     },
+    lockMechanism: {
+      state_UNSECURED: 'Entriegelt',
+      state_SECURED: 'Verriegelt',
+    },
     thermostat: {
       colorGraph: 'Farbiges Diagramm',
       current: 'aktuell',

@@ -896,6 +896,10 @@ const enUS: Catalog = {
       titleOn: 'Icon when on',
       use: 'Use',
     },
+    lockMechanism: {
+      state_UNSECURED: 'Unlocked',
+      state_SECURED: 'Locked',
+    },
     thermostat: {
       colorGraph: 'Colored chart',
       current: 'current',

@@ -854,6 +854,10 @@ const skSK: RegionalCatalog = {
       titleOn: 'Ikona zapnuté',
       use: 'Použiť',
     },
+    lockMechanism: {
+      state_UNSECURED: 'Odomknuté',
+      state_SECURED: 'Zamknuté',
+    },
     thermostat: {
       colorGraph: 'Farebný graf',
       current: 'aktuálna',

@@ -9,6 +9,7 @@ afterEach(() => {
 
 interface ConfirmVm {
   open(): void
+  close(): void
   step: number
 }
 
@@ -56,5 +57,17 @@ describe('tile-confirm', () => {
     vi.advanceTimersByTime(500)
     expect(vm.step).toBe(0)
     tile.remove()
+  })
+
+  it('a confirmation whose handler closes the overlay shows no tick', async () => {
+    let vm: ConfirmVm | null = null
+    const wrapper = mount(TileConfirm, { attachTo: document.body, props: { onConfirm: () => vm?.close() } })
+    vm = wrapper.vm as unknown as ConfirmVm
+    vm.open()
+    await nextTick()
+    await wrapper.get('.tile-confirm').trigger('click')
+    expect(wrapper.emitted('confirm')).toHaveLength(1)
+    expect(vm.step).toBe(0)
+    expect(wrapper.find('.tile-confirm--done').exists()).toBe(false)
   })
 })
