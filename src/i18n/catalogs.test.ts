@@ -36,10 +36,10 @@ const catalogs: { locale: string; texts: Map<string, string>; expected: string[]
 describe('the key list', () => {
   it('adds up to the documented sizes', () => {
     expect(catalogKeyGroups).toHaveLength(28)
-    expect(fullKeys).toHaveLength(828)
-    expect(new Set(fullKeys).size).toBe(828)
+    expect(fullKeys).toHaveLength(830)
+    expect(new Set(fullKeys).size).toBe(830)
     expect(keysMissingInRegional).toHaveLength(41)
-    expect(regionalKeys).toHaveLength(787)
+    expect(regionalKeys).toHaveLength(789)
     for (const group of catalogKeyGroups) expect(keysOfGroup(group), group.group).toHaveLength(group.count)
   })
 })
