@@ -176,6 +176,24 @@ test.describe('light tile', () => {
     await expect(kitchen).toHaveAttribute('aria-label', `Kuchyň – strop, Zapnuto ${percent} %`)
   })
 
+  test('on a slow server a drag still ends at the value let go, and the light is switched on once', async ({ page, house }) => {
+    await openWall(page, house)
+    house.faults.set({ method: 'PUT', path: '/v1/services/**/value', delayMs: 700 })
+    const card = await openCard(page, tileOf(page, 'kitchen-ceiling'))
+    const bar = card.getByRole('slider', { name: 'Jas' })
+    await dragSlider(page, bar, 0.25)
+    await dragSlider(page, bar, 0.25)
+    const percent = Number((await bar.getAttribute('aria-valuetext'))?.replace('%', ''))
+    expect(percent).toBeLessThan(70)
+    await expect.poll(() => house.house.peek(KITCHEN, 'brightness'), { timeout: 8000 }).toBeCloseTo(percent / 100, 5)
+    expect(written(house, KITCHEN, 'is_on')).toEqual([true])
+    // the last write that reached the light is the value let go, and nothing older follows it
+    expect(written(house, KITCHEN, 'brightness').at(-1)).toBeCloseTo(percent / 100, 5)
+    await page.waitForTimeout(2500)
+    expect(house.house.peek(KITCHEN, 'brightness')).toBeCloseTo(percent / 100, 5)
+    await expect(bar).toHaveAttribute('aria-valuetext', `${percent}%`)
+  })
+
   test('the white slider names its position and writes the colour temperature', async ({ page, house }, testInfo) => {
     await openWall(page, house)
     const card = await openCard(page, tileOf(page, 'living-ceiling'))
