@@ -208,6 +208,26 @@ test.describe('device tiles', () => {
     await expect(lock).toHaveAttribute('aria-label', 'Vchodové dveře – zámek, Odemčeno')
   })
 
+  test('slow devices: the written lock state shows at once and is sent once; a slow button is pressed and let go once', async ({ page, house }, testInfo) => {
+    await openWall(page, house, 3)
+    const lock = face(page, 'item-entry-lock')
+    house.faults.set({ method: 'PUT', path: '/v1/services/lock-mechanism@entry/**', delayMs: 1500, times: 1 })
+    await tap(lock, testInfo)
+    await card(page).getByRole('button', { name: 'Odemčeno' }).click()
+    await expect(lock).toHaveAttribute('aria-label', 'Vchodové dveře – zámek, Odemčeno')
+    expect(house.house.peek('lock-mechanism@entry', 'state')).toBe('SECURED')
+    await expect.poll(() => house.house.peek('lock-mechanism@entry', 'state')).toBe('UNSECURED')
+    await expect(lock).toHaveClass(/tile-control--negative/)
+    expect(commands(house, 'lock-mechanism@entry')).toHaveLength(1)
+    await closeCard(page)
+
+    house.faults.set({ method: 'PUT', path: '/v1/services/button@hallway/entry/**', delayMs: 800, times: 2 })
+    await tap(face(page, 'item-entry-button'), testInfo)
+    await expect.poll(() => commands(house, 'button@hallway/entry').map((c) => c.characteristic)).toEqual(['press_start', 'press_end'])
+    await expect.poll(() => house.house.peek('button@hallway/entry', 'is_pushed'), { timeout: 5000 }).toBe(false)
+    await expect(face(page, 'item-entry-button')).not.toHaveClass(/tile-control--pushed/)
+  })
+
   test('door opener: a closed door asks, then its outlet opens it; an open door closes at once', async ({ page, house }, testInfo) => {
     await openWall(page, house, 3)
     const gate = face(page, 'item-garage-gate')
