@@ -21,6 +21,14 @@ describe('rules store', () => {
     expect(store.asistent).toBe(expected)
   })
 
+  it('asistent follows a status flag added to the held status', () => {
+    const store = useRulesStore()
+    store.info = { asistent: true }
+    expect(store.asistent).toBe(true)
+    store.stav.asistent = false
+    expect(store.asistent).toBe(false)
+  })
+
   it('podpora follows the info record', () => {
     const store = useRulesStore()
     expect(store.podpora).toBe(false)

@@ -155,7 +155,8 @@ export const useRulesStore = defineStore('rules', {
   getters: {
     /** The assistant is offered unless the deciding flag (the status's, else the info's) is exactly false. */
     asistent(state): boolean {
-      const rozhoduje = Object.hasOwn(state.stav, 'asistent') ? state.stav.asistent : state.info?.asistent
+      // `in` is a read the view layer tracks, so a flag added to the status later still counts
+      const rozhoduje = 'asistent' in state.stav ? state.stav.asistent : state.info?.asistent
       return rozhoduje !== false
     },
     podpora(state): boolean {

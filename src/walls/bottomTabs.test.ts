@@ -70,6 +70,7 @@ describe('pin state', () => {
     { name: 'older list compared as text', id: '7', dev: { unpinned_tabs: [7] }, skryte: [], override: false, pinned: false },
     { name: 'an override wins over the older list', id: 'pravidla', dev: { tab_overrides: { pravidla: true }, unpinned_tabs: ['pravidla'] }, skryte: [], override: true, pinned: true },
     { name: 'a broken overrides value is ignored', id: 'grafy', dev: { tab_overrides: ['grafy'] }, skryte: [], override: undefined, pinned: true },
+    { name: 'an inherited member is no override', id: 'constructor', dev: { tab_overrides: {} }, skryte: [], override: undefined, pinned: true },
   ])('$name', ({ id, dev, skryte, override, pinned }) => {
     house({ skryte })
     device(dev)

@@ -115,12 +115,10 @@ export function pageTabForPath(path: string): PageTab | undefined {
 /** This device's own pin state of a tab, or undefined when it follows the house. */
 export function tabPinOverride(id: string | number): boolean | undefined {
   const key = String(id)
-  const overrides = tabOverrides()
-  if (Object.hasOwn(overrides, key)) {
-    const value = overrides[key]
-    // only the exact values count; anything else stored there is no override
-    if (value === true || value === false) return value
-  }
+  // a plain read, which the view layer tracks; only the exact values count, so anything else stored
+  // there (or an inherited member) is no override
+  const value = tabOverrides()[key]
+  if (value === true || value === false) return value
   if (unpinnedTabs().some((entry) => String(entry) === key)) return false
   return undefined
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { setRestApi, setWebSocketClient } from '../link/clients'
 import type { RestApi } from '../link/restApi'
 import type { WebSocketClient } from '../link/webSocketClient'
@@ -135,6 +136,20 @@ describe('services store', () => {
       expect(store.getAvailableCharacteristics(LIGHT)).toEqual(['is_on', 'brightness'])
       expect(store.checkCharPermissions(LIGHT, 'brightness', 'RW')).toBe(true)
       expect(store.checkCharPermissions(LIGHT, 'toggle', 'R')).toBe(false)
+    })
+
+    it('hasServiceCharacteristic is followed by a computed value, also for a characteristic added later', async () => {
+      const api = makeApi()
+      api.loadServices.mockResolvedValue({ status: 200, data: [lightService()] })
+      const store = useServicesStore()
+      await store.loadServices()
+      const hasHue = computed(() => store.hasServiceCharacteristic(LIGHT, 'hue'))
+      expect(hasHue.value).toBe(false)
+      const held = store.services[LIGHT]
+      if (held === undefined) throw new Error('no light')
+      held.characteristics.hue = { perm: 'RWN' }
+      expect(hasHue.value).toBe(true)
+      expect(store.hasServiceCharacteristic(LIGHT, 'constructor')).toBe(false)
     })
 
     it.each([

@@ -213,7 +213,10 @@ export const useServicesStore = defineStore('services', () => {
     () =>
       (serviceName: string, characteristicName: string): boolean => {
         const service = services.value[serviceName]
-        return service !== undefined && Object.prototype.hasOwnProperty.call(service.characteristics, characteristicName)
+        if (service === undefined) return false
+        // the plain read is what the view layer tracks (also for a name not there yet); the own-key
+        // test after it keeps inherited names such as `constructor` out
+        return service.characteristics[characteristicName] !== undefined && Object.hasOwn(service.characteristics, characteristicName)
       },
   )
   const getAvailableCharacteristics = computed(() => (serviceName: string): string[] => {

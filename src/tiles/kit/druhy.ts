@@ -171,8 +171,10 @@ export function nactiDruhy(): Promise<void> {
 }
 
 function druhZMapy(serviceName: string, vychozi: string): string {
-  const druh = Object.prototype.hasOwnProperty.call(druhyStore.mapa, serviceName) ? druhyStore.mapa[serviceName] : undefined
-  return druh ?? vychozi
+  // a plain read, which the view layer tracks also for a name not in the map yet; the map holds only
+  // texts, so anything else is an inherited member such as `constructor`
+  const druh: unknown = druhyStore.mapa[serviceName]
+  return typeof druh === 'string' ? druh : vychozi
 }
 
 /** The kind of a door service, `dvere` by default. */
