@@ -4,7 +4,7 @@
 import { t } from '../i18n'
 import { getTileDataTitle } from '../tiles/kit/tileUtils'
 import type { Service } from '../core/live/serviceRecords'
-import { findSpaceForTile } from './wallUpgrades'
+import { layoutUtils } from './wallUpgrades'
 import {
   TILE_TYPE_BLINDS_CONTROLLER,
   TILE_TYPE_DOOR_SWITCH,
@@ -235,7 +235,7 @@ export function planTiles(sectionItems: readonly TileLayoutRecord[], options: re
   return options.map((option) => {
     const w = option.size?.w ?? 1
     const h = option.size?.h ?? 1
-    const { x, y } = findSpaceForTile(placed, w)
+    const { x, y } = layoutUtils.findSpaceForTile(placed, w)
     const tileData = makeTileData(cloneRecord(option.data))
     const layout = makeTileLayout({ tileIdentifier: tileData.identifier, x, y, w, h })
     placed.push(layout)

@@ -3,7 +3,7 @@
 // belongs to a layout item and which component draws a tile.
 import { TILE_TYPE_SERVICE, sectionCols } from './wallRecords'
 import type { SectionRecord, TileDataRecord, TileIdentifier, TileLayoutRecord, WallRecord } from './wallRecords'
-import { makeComponentName } from './wallUpgrades'
+import { layoutUtils } from './wallUpgrades'
 import { isOldVersion } from '../tiles/kit/tileUtils'
 
 /** Constant of the cell size formula: the margin each cell keeps around its tile, on both sides. */
@@ -112,7 +112,7 @@ export function tileComponentName(
     type = tileData.type
   }
   if (typeof type !== 'string' || type === '') return null
-  const tag = makeComponentName(type)
+  const tag = layoutUtils.makeComponentName(type)
   return hasTag(tag) ? tag : null
 }
 

@@ -119,8 +119,10 @@ export function houseNameFromUrl(url: string | null | undefined): string | null 
   return labels[0] || null
 }
 
+/** Any address may be a local endpoint; plain `http` only because the app runs in the native shell. */
 export function isLocalEndpointAllowed(url: string | null | undefined): boolean {
-  return typeof url === 'string' && url !== ''
+  if (typeof url !== 'string' || url === '') return false
+  return isNative() || !/^http:/i.test(url)
 }
 
 /** The app runs in the native shell, where plain-`http` local endpoints are allowed. */

@@ -6,7 +6,7 @@
 // so the wall page draws such a tile as unsupported.
 import { defineComponent, h } from 'vue'
 import type { Component } from 'vue'
-import { makeComponentName } from '../../walls/wallUpgrades'
+import { layoutUtils } from '../../walls/wallUpgrades'
 import {
   SERVICE_TYPE_BLINDS,
   SERVICE_TYPE_BLINDS_CONTROL,
@@ -29,6 +29,8 @@ import {
   SERVICE_TYPE_THERMOSTAT,
   SERVICE_TYPE_WEATHER,
   SERVICE_TYPE_WINDOW,
+} from '../../core/link/houseProtocol'
+import {
   TILE_TYPE_BLINDS_CONTROLLER,
   TILE_TYPE_DOOR_SWITCH,
   TILE_TYPE_EMBED,
@@ -36,7 +38,7 @@ import {
   TILE_TYPE_GROUP_LIGHTS,
   TILE_TYPE_GROUP_OUTLETS,
   TILE_TYPE_GROUP_SWITCHES,
-} from '../kit/tileConstants'
+} from '../../walls/wallRecords'
 
 export interface TileKindEntry {
   /** The registry key, `tile-` and the type. */
@@ -50,7 +52,7 @@ export interface TileKindEntry {
 }
 
 function entry(type: string, component: string, blindsOnly?: boolean): TileKindEntry {
-  return { tag: makeComponentName(type), type, component, ...(blindsOnly === undefined ? {} : { blindsOnly }) }
+  return { tag: layoutUtils.makeComponentName(type), type, component, ...(blindsOnly === undefined ? {} : { blindsOnly }) }
 }
 
 /** Every tile kind, in registration order. */
@@ -135,5 +137,5 @@ export function hasTileComponent(tag: string): boolean {
 
 /** Whether a service type or tile type has a registry entry (`tile-<type>`). */
 export function hasTileEntry(type: string | null | undefined): boolean {
-  return typeof type === 'string' && type !== '' && hasTileComponent(makeComponentName(type))
+  return typeof type === 'string' && type !== '' && hasTileComponent(layoutUtils.makeComponentName(type))
 }

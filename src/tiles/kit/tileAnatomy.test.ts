@@ -7,7 +7,7 @@ import {
   saveTileSettings,
   serviceTypeIcon,
 } from './tileAnatomy'
-import { TILE_DATA_FORCE_CONFIRM } from './tileConstants'
+import { TILE_DATA_FORCE_CONFIRM } from '../../walls/wallRecords'
 import type { TileDataRecord } from '../../walls/wallRecords'
 
 describe('size rules', () => {

@@ -25,10 +25,8 @@ import {
   SERVICE_TYPE_THERMOSTAT,
   SERVICE_TYPE_WEATHER,
   SERVICE_TYPE_WINDOW,
-  TILE_DATA_FORCE_CONFIRM,
-  TILE_TYPE_EMBED,
-  TILE_TYPE_FLOORPLAN,
-} from './tileConstants'
+} from '../../core/link/houseProtocol'
+import { TILE_DATA_FORCE_CONFIRM, TILE_TYPE_EMBED, TILE_TYPE_FLOORPLAN } from '../../walls/wallRecords'
 
 // ---------------------------------------------------------------------------------------------
 // Size rules

@@ -25,7 +25,8 @@ import type {
 } from '../../core/live/services'
 import { useWallsStore } from '../../walls/walls'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../../walls/wallRecords'
-import { CHAR_STATUS_ERROR, CHAR_STATUS_LOADING, tileInstanceConstants } from './tileConstants'
+import { tileInstanceConstants } from './tileConstants'
+import { CHAR_STATUS_ERROR, CHAR_STATUS_LOADING } from '../../core/live/characteristics'
 import type { TileInstanceConstants } from './tileConstants'
 import {
   copyTileSettings,

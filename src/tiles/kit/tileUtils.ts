@@ -3,7 +3,7 @@
 // their own; they are read from the item itself.
 import type { TileDataRecord, TileLayoutRecord } from '../../walls/wallRecords'
 import { i18n, t } from '../../i18n'
-import { TILE_DATA_CUSTOM_NAME, TILE_TYPE_SERVICE } from './tileConstants'
+import { TILE_DATA_CUSTOM_NAME, TILE_TYPE_SERVICE } from '../../walls/wallRecords'
 
 /** Tile-data keys that name a service, main service first; combined tiles (blinds with controller, door with opener) use several. */
 export const TILE_SERVICE_KEYS = [

@@ -3,7 +3,7 @@
 import { jeIkonaSady } from '../../kit/icons/sadaIkon'
 import { barvaPalety } from '../../kit/icons/barvy'
 import { TILE_CLASS_ACTIVE } from '../../kit/tileAnatomy'
-import { TILE_DATA_FORCE_CONFIRM } from '../../kit/tileConstants'
+import { TILE_DATA_FORCE_CONFIRM } from '../../../walls/wallRecords'
 
 /** The switch tile's own keys of the tile data, in the order they are written back. */
 export const SWITCH_SETTINGS_KEYS = [TILE_DATA_FORCE_CONFIRM, 'ikona', 'ikonaVyp', 'barvaZap', 'barvaVyp'] as const

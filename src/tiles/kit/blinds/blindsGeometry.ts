@@ -12,7 +12,7 @@ import {
   BLINDS_MIN_BLIND,
   BLINDS_MIN_TILT,
   SERVICE_TYPE_SUN,
-} from '../tileConstants'
+} from '../../../core/link/houseProtocol'
 
 /** The card's names of the controller modes. */
 export const MANUAL = BLINDS_CONTROL_MODE_MANUAL

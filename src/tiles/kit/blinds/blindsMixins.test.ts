@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useServicesStore } from '../../../core/live/services'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../../../walls/wallRecords'
-import { TILE_TYPE_BLINDS_CONTROLLER, TILE_TYPE_SERVICE } from '../tileConstants'
+import { TILE_TYPE_BLINDS_CONTROLLER, TILE_TYPE_SERVICE } from '../../../walls/wallRecords'
 import { blindsControlTileMixin, blindsTileMixin, tiltValueTitle } from './blindsMixins'
 
 const BLINDS = 'blinds@kitchen'

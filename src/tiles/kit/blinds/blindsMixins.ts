@@ -7,6 +7,10 @@
 import { defineComponent } from 'vue'
 import { tileMixin } from '../tileMixin'
 import {
+  BLINDS_MAX_BLIND,
+  BLINDS_MAX_TILT,
+  BLINDS_MIN_BLIND,
+  BLINDS_MIN_TILT,
   CHAR_BLIND,
   CHAR_BLINDS_MOVE_DOWN,
   CHAR_BLINDS_MOVE_UP,
@@ -16,11 +20,7 @@ import {
   CHAR_TARGET_BLIND,
   CHAR_TARGET_TILT,
   CHAR_TILT,
-  BLINDS_MAX_BLIND,
-  BLINDS_MAX_TILT,
-  BLINDS_MIN_BLIND,
-  BLINDS_MIN_TILT,
-} from '../tileConstants'
+} from '../../../core/link/houseProtocol'
 import BlindsIcon from './BlindsIcon.vue'
 import BlindsControlButtons from './BlindsControlButtons.vue'
 
