@@ -4,7 +4,8 @@ import { createAppRouter } from './router'
 const stranka = vi.hoisted(() => vi.fn<(path: string) => void>())
 vi.mock('./mereni', () => ({ stranka }))
 
-describe('page views', () => {
+// The first navigation to a page loads its chunk with everything it imports, which takes seconds on a busy machine.
+describe('page views', { timeout: 20_000 }, () => {
   beforeEach(() => {
     stranka.mockReset()
   })

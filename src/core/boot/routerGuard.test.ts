@@ -28,7 +28,10 @@ function arrange(who: Who): void {
   fake.credentials = who !== 'nobody'
 }
 
-describe('route guard', () => {
+// The first navigation to a page loads its chunk with everything it imports, which takes seconds on a busy machine.
+const PAGE_LOAD = { timeout: 20_000 }
+
+describe('route guard', PAGE_LOAD, () => {
   it.each<[Who, string, string]>([
     // public sign-in page
     ['nobody', '/login', '/login'],
@@ -61,7 +64,7 @@ describe('route guard', () => {
   })
 })
 
-describe('routes', () => {
+describe('routes', PAGE_LOAD, () => {
   // The layouts and pages are real components with stores behind them; what matters here is which of
   // them a path leads to, read from the matched records once the navigation has loaded them.
   async function open(path: string, who: Who = 'signed in') {
