@@ -175,6 +175,8 @@ function demoServices(): DemoService[] {
 
     // Office
     onOffDevice('switch@office/desk', 'Pracovna – stůl', true),
+    // a fan that only switches: no speed
+    service('fan@office/desk', 'Pracovna – stolní ventilátor', { [P.CHAR_IS_ON]: onOff(false) }),
     service('heater-cooler@office', 'Pracovna – klimatizace', {
       [P.CHAR_IS_ON]: onOff(false),
       [P.CHAR_CURRENT_TEMP]: celsius(23.1),
@@ -362,6 +364,7 @@ function demoWalls(): StoredWall[] {
           serviceTile('office-ac', 'heater-cooler@office', 1, 0, 2, 2),
           serviceTile('office-co2', 'carbon-dioxide-sensor@office', 3, 0),
           serviceTile('office-blinds', 'blinds@office/window', 0, 1),
+          serviceTile('office-fan', 'fan@office/desk', 3, 1),
         ],
       },
       {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import LinearGauge from './LinearGauge.vue'
-import { defaultGaugeFormat, pointerToUnits, reachedTarget, unitsToValue, valueToY } from './linearGauge'
+import { defaultGaugeFormat, pointerToUnits, reachedTarget, unitsToValue, valueAfterKey, valueToY } from './linearGauge'
 
 describe('value to y', () => {
   it.each([
@@ -61,6 +61,30 @@ describe('pointer to value', () => {
     expect(pointerToUnits(100 + 50, box)).toBe(0)
     // a box in proportion maps straight through
     expect(pointerToUnits(100 + 55, { top: 100, width: 30, height: 110 })).toBe(110)
+  })
+})
+
+describe('keys', () => {
+  it.each([
+    // key, current, range, value after the key
+    ['ArrowUp', 0.4, { min: 0, max: 1, step: 0.1 }, 0.5],
+    ['ArrowRight', 0.4, { min: 0, max: 1, step: 0.1 }, 0.5],
+    ['ArrowDown', 0.4, { min: 0, max: 1, step: 0.1 }, 0.3],
+    ['ArrowLeft', 0.4, { min: 0, max: 1, step: 0.1 }, 0.3],
+    ['ArrowUp', 1, { min: 0, max: 1, step: 0.1 }, 1],
+    ['ArrowDown', 0.04, { min: 0, max: 1, step: 0.1 }, 0],
+    // a value off the grid lands on it
+    ['ArrowUp', 0.43, { min: 0, max: 1, step: 0.1 }, 0.5],
+    ['ArrowUp', 21.3, { min: 14, max: 30, step: 0.5 }, 22],
+    ['PageUp', 22, { min: 14, max: 30, step: 0.5 }, 27],
+    ['PageDown', 16, { min: 14, max: 30, step: 0.5 }, 14],
+    ['Home', 22, { min: 14, max: 30, step: 0.5 }, 14],
+    ['End', 22, { min: 14, max: 30, step: 0.5 }, 30],
+    // without a step 5 % of the range; up raises also on a reversed gauge
+    ['ArrowUp', 50, { min: 0, max: 100, reverse: true }, 55],
+    ['Enter', 50, { min: 0, max: 100 }, null],
+  ])('%s from %s on %j gives %s', (key, current, range, value) => {
+    expect(valueAfterKey(key, current, range)).toBe(value)
   })
 })
 
@@ -140,6 +164,51 @@ describe('linear gauge input', () => {
     await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 50 })
     await svgOf(wrapper).trigger('mouseup')
     expect(changes(wrapper)).toHaveLength(count)
+  })
+})
+
+describe('linear gauge by keyboard', () => {
+  it('is a focusable vertical slider that sends the target once the key is let go', async () => {
+    const wrapper = mountGauge({ min: 0, max: 1, step: 0.1, value: 0.4, name: 'Výkon' })
+    const svg = svgOf(wrapper)
+    expect(svg.attributes()).toMatchObject({
+      role: 'slider',
+      tabindex: '0',
+      'aria-label': 'Výkon',
+      'aria-orientation': 'vertical',
+      'aria-valuemin': '0',
+      'aria-valuemax': '1',
+      'aria-valuenow': '0.4',
+    })
+    await svg.trigger('keydown', { key: 'ArrowUp' })
+    await svg.trigger('keydown', { key: 'ArrowUp', repeat: true })
+    expect(svg.attributes('aria-valuenow')).toBe('0.6')
+    // a report meanwhile does not move the knob back
+    await wrapper.setProps({ value: 0.4 })
+    expect(svg.attributes('aria-valuenow')).toBe('0.6')
+    expect(changes(wrapper)).toEqual([])
+    await svg.trigger('keyup', { key: 'ArrowUp' })
+    expect(changes(wrapper)).toEqual([{ value: 0.6 }])
+    // other keys and a second key-up send nothing
+    await svg.trigger('keydown', { key: 'Tab' })
+    await svg.trigger('keyup', { key: 'Tab' })
+    await svg.trigger('blur')
+    expect(changes(wrapper)).toEqual([{ value: 0.6 }])
+  })
+
+  it('sends a key move when the focus leaves before the key is let go', async () => {
+    const wrapper = mountGauge({ min: 14, max: 30, step: 0.5, value: 22 })
+    await svgOf(wrapper).trigger('keydown', { key: 'End' })
+    await svgOf(wrapper).trigger('blur')
+    expect(changes(wrapper)).toEqual([{ value: 30 }])
+  })
+
+  it('a locked gauge takes no focus and no keys', async () => {
+    const wrapper = mountGauge({ disabled: true })
+    expect(svgOf(wrapper).attributes('tabindex')).toBe('-1')
+    await svgOf(wrapper).trigger('keydown', { key: 'ArrowUp' })
+    await svgOf(wrapper).trigger('keyup', { key: 'ArrowUp' })
+    expect(changes(wrapper)).toEqual([])
   })
 })
 

@@ -79,3 +79,43 @@ export function reachedTarget(value: number, target: number, { min, max }: Gauge
 export function defaultGaugeFormat(value: number): string {
   return `${Math.round(value) + 0}%`
 }
+
+/** How many steps a key moves the target, or an end it jumps to; null for other keys. */
+function keyMove(key: string): number | 'min' | 'max' | null {
+  switch (key) {
+    case 'ArrowUp':
+    case 'ArrowRight':
+      return 1
+    case 'ArrowDown':
+    case 'ArrowLeft':
+      return -1
+    case 'PageUp':
+      return 10
+    case 'PageDown':
+      return -10
+    case 'Home':
+      return 'min'
+    case 'End':
+      return 'max'
+    default:
+      return null
+  }
+}
+
+/**
+ * The target after a key press: the arrows move it one step (up and right raise it, also on a
+ * reversed gauge), Page Up and Page Down ten, Home and End go to the ends; the step is `step`, or
+ * 5 % of the range without one. The result lies on the snapping grid and inside the range; null
+ * for a key the gauge does not use.
+ */
+export function valueAfterKey(key: string, current: number, range: GaugeRange & { step?: number }): number | null {
+  const move = keyMove(key)
+  if (move === null) return null
+  const { min, max, step } = range
+  if (move === 'min') return min
+  if (move === 'max') return max
+  const snap = typeof step === 'number' && step > 0 ? step : (max - min) * RANGE_SHARE
+  if (!(snap > 0)) return clamp(current, min, max)
+  const moved = nearestMultiple(current + move * snap, snap)
+  return clamp(round2(moved), min, max)
+}
