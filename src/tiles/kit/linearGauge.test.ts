@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import LinearGauge from './LinearGauge.vue'
-import { defaultGaugeFormat, pointerToUnits, reachedTarget, unitsToValue, valueAfterKey, valueToY } from './linearGauge'
+import { defaultGaugeFormat, horizontalPointerToUnits, pointerToUnits, reachedTarget, unitsToValue, valueAfterKey, valueToY } from './linearGauge'
 
 describe('value to y', () => {
   it.each([
@@ -61,6 +61,26 @@ describe('pointer to value', () => {
     expect(pointerToUnits(100 + 50, box)).toBe(0)
     // a box in proportion maps straight through
     expect(pointerToUnits(100 + 55, { top: 100, width: 30, height: 110 })).toBe(110)
+  })
+})
+
+describe('the gauge on its side', () => {
+  it.each([
+    // a box at its view-box size: screen x = drawing x, the minimum at x 20, the maximum at x 180
+    [20, { min: 0, max: 1, step: 0.1 }, 0],
+    [180, { min: 0, max: 1, step: 0.1 }, 1],
+    [68, { min: 0, max: 1, step: 0.1 }, 0.3],
+    [250, { min: 0, max: 1, step: 0.1 }, 1],
+    [180, { min: 0, max: 1, step: 0.1, reverse: true }, 0],
+  ])('at x %s on %j gives %s', (x, range, value) => {
+    expect(unitsToValue(horizontalPointerToUnits(x, { left: 0, width: 260, height: 60 }), range)).toBe(value)
+  })
+
+  it('removes the bands beside a drawing kept in proportion', () => {
+    // a box 520 wide and 60 high draws the 260 x 60 drawing 130 px in from the left
+    expect(horizontalPointerToUnits(1000 + 130 + 100, { left: 1000, width: 520, height: 60 })).toBe(100)
+    // twice the size: twice the screen distance
+    expect(horizontalPointerToUnits(40, { left: 0, width: 520, height: 120 })).toBe(180)
   })
 })
 
@@ -164,6 +184,18 @@ describe('linear gauge input', () => {
     await svgOf(wrapper).trigger('mousedown', { button: 0, clientY: 50 })
     await svgOf(wrapper).trigger('mouseup')
     expect(changes(wrapper)).toHaveLength(count)
+  })
+})
+
+describe('linear gauge on its side', () => {
+  it('follows the pointer along x and says it is horizontal', async () => {
+    const wrapper = mount(LinearGauge, { props: { value: 0.2, min: 0, max: 1, step: 0.1, horizontal: true } })
+    const svg = svgOf(wrapper)
+    vi.spyOn(svg.element, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 260, height: 60, right: 260, bottom: 60, x: 0, y: 0, toJSON: () => ({}) })
+    expect(svg.attributes()).toMatchObject({ viewBox: '0 0 260 60', 'aria-orientation': 'horizontal' })
+    await svg.trigger('mousedown', { button: 0, clientX: 132, clientY: 5 })
+    await svg.trigger('mouseup')
+    expect(changes(wrapper)).toEqual([{ value: 0.7 }])
   })
 })
 

@@ -35,6 +35,35 @@ export interface DrawingBox {
 }
 
 /**
+ * The gauge laid on its side: a view box of this size, in which the vertical drawing is turned a
+ * quarter clockwise (`HORIZONTAL_TURN`), so that the minimum stands at the left; the value label
+ * stands right of the track at `HORIZONTAL_LABEL_X`.
+ */
+export const HORIZONTAL_WIDTH = 260
+export const HORIZONTAL_HEIGHT = 60
+const HORIZONTAL_SHIFT = TRACK_TOP + TRACK_BOTTOM
+export const HORIZONTAL_TURN = `translate(${HORIZONTAL_SHIFT} 0) rotate(90)`
+export const HORIZONTAL_LABEL_X = 222
+
+export interface HorizontalDrawingBox {
+  left: number
+  width: number
+  height: number
+}
+
+/**
+ * A pointer's horizontal screen position on the gauge laid on its side, in the units of the
+ * vertical drawing (so that `unitsToValue` reads it): the drawing keeps its proportions inside its
+ * box, and the bands beside it are taken out.
+ */
+export function horizontalPointerToUnits(clientX: number, box: HorizontalDrawingBox): number {
+  if (box.width <= 0) return TRACK_BOTTOM
+  const scale = box.height > 0 ? Math.min(box.width / HORIZONTAL_WIDTH, box.height / HORIZONTAL_HEIGHT) : box.width / HORIZONTAL_WIDTH
+  const offset = (box.width - HORIZONTAL_WIDTH * scale) / 2
+  return HORIZONTAL_SHIFT - (clientX - box.left - offset) / scale
+}
+
+/**
  * A pointer's vertical screen position in drawing units. The drawing keeps its proportions inside
  * its box, so a box taller than the drawing leaves bands above and below it; they are taken out.
  */
