@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { useBaseStore } from '../core/session/base'
 import { stavAplikaceDomu } from '../core/rulesClient/aplikaceDomu'
+import { resetResolver } from '../core/link/connectionResolver'
+import { startResolverAt } from '../testing/fakeEndpoints'
 import {
   bottomPanelHidden,
   isTabPinned,
@@ -21,11 +23,6 @@ const fakes = vi.hoisted(() => ({
   nactiPatra: vi.fn(() => Promise.resolve([])),
 }))
 
-vi.mock('../core/link/connectionResolver', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  getApiBase: () => 'https://dum.relay.test/v1',
-  getActiveEndpointType: () => 'global',
-}))
 
 vi.mock('../core/rulesClient/aplikaceDomu', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
@@ -54,8 +51,13 @@ function setting(key: string): unknown {
 }
 
 beforeEach(() => {
+  startResolverAt('https://dum.relay.test/v1')
   fakes.floorPlan = true
   house({})
+})
+
+afterEach(() => {
+  resetResolver()
 })
 
 describe('pin state', () => {

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useBaseStore } from '../core/session/base'
 import { stavAplikaceDomu } from '../core/rulesClient/aplikaceDomu'
+import { resetResolver } from '../core/link/connectionResolver'
+import { startResolverAt } from '../testing/fakeEndpoints'
 import { useWallsStore } from './walls'
 import { sousedniZed, svihSmer, useWallSwipe } from './wallSwipe'
 import type { BodSvihu, SwipeHandlers } from './wallSwipe'
@@ -17,11 +19,6 @@ function must<T>(value: T | null | undefined): T {
   return value
 }
 
-vi.mock('../core/link/connectionResolver', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  getApiBase: () => 'https://dum.relay.test/v1',
-  getActiveEndpointType: () => 'global',
-}))
 
 function house(values: { skryte?: string[]; poradi?: string[]; svih?: boolean }): void {
   stavAplikaceDomu.dum = HOUSE
@@ -35,7 +32,12 @@ function wallsOf(...ids: number[]): WallRecord[] {
 }
 
 beforeEach(() => {
+  startResolverAt('https://dum.relay.test/v1')
   house({})
+})
+
+afterEach(() => {
+  resetResolver()
 })
 
 describe('svihSmer', () => {

@@ -175,6 +175,18 @@ export function rewriteToActive(url: string): string {
   return url
 }
 
+/**
+ * What the REST client and the rules-service client read of the endpoint choice: the REST base of the active
+ * endpoint, its type, and the rewrite of a URL onto it. The resolver is the app's source; tests pass a fake.
+ */
+export interface EndpointSource {
+  getApiBase(): string
+  getActiveEndpointType(): EndpointType
+  rewriteToActive(url: string): string
+}
+
+export const resolverEndpoints: EndpointSource = { getApiBase, getActiveEndpointType, rewriteToActive }
+
 export function getLocalEndpoint(): string {
   return localEndpoint
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, CanceledError } from 'axios'
-import { countsAsReadFailure, queuedAttemptWait, readGateDelay, readPauseMs } from './readScheduler'
+import { countsAsReadFailure, readGateDelay, readPauseMs } from './readScheduler'
+import { queuedAttemptWait } from './requestQueue'
 import { INVALID_BATCH_REPLY, READ_WITHOUT_ANSWER, REQUEST_QUEUE_CLEARED, RestApi, isBatchUnsupportedError } from './restApi'
 import type { RestApiSettings } from './restApi'
 import { setRestApi } from './clients'
@@ -8,28 +9,12 @@ import { useServicesStore } from '../live/services'
 import { fakeHttp } from '../../testing/fakeHttp'
 import type { FakeHandler, FakeHttpOptions, FakeReply } from '../../testing/fakeHttp'
 import { at } from '../../testing/at'
+import { FAKE_GLOBAL, fakeEndpoints } from '../../testing/fakeEndpoints'
+import type { FakeEndpoints } from '../../testing/fakeEndpoints'
 
-const endpoints = vi.hoisted(() => ({
-  type: 'global' as 'global' | 'local',
-  global: 'http://127.0.0.1:8421/v1',
-  local: 'http://127.0.0.2:8421/v1',
-}))
+let endpoints: FakeEndpoints
 
-vi.mock('./connectionResolver', () => {
-  const active = (): string => (endpoints.type === 'local' ? endpoints.local : endpoints.global)
-  return {
-    getApiBase: active,
-    getActiveEndpointType: () => endpoints.type,
-    rewriteToActive: (url: string): string => {
-      for (const base of [endpoints.global, endpoints.local]) {
-        if (base !== active() && url.startsWith(base)) return active() + url.slice(base.length)
-      }
-      return url
-    },
-  }
-})
-
-const G = endpoints.global
+const G = FAKE_GLOBAL
 
 function httpError(status?: number, code = 'ERR_BAD_RESPONSE'): AxiosError {
   const error = new AxiosError('failed', status === undefined ? code : 'ERR_BAD_RESPONSE')
@@ -39,7 +24,37 @@ function httpError(status?: number, code = 'ERR_BAD_RESPONSE'): AxiosError {
 
 function makeApi(handler: FakeHandler, settings: Partial<RestApiSettings> = {}, options: FakeHttpOptions = {}) {
   const fake = fakeHttp(handler, options)
-  return { api: new RestApi(fake.http, settings), calls: fake.calls }
+  return { api: new RestApi(fake.http, settings, endpoints), calls: fake.calls }
+}
+
+interface Tracked<T> {
+  done: boolean
+  value?: T
+  error?: unknown
+}
+
+function track<T>(promise: Promise<T>): Tracked<T> {
+  const state: Tracked<T> = { done: false }
+  promise.then(
+    (value) => {
+      state.done = true
+      state.value = value
+    },
+    (error: unknown) => {
+      state.done = true
+      state.error = error
+    },
+  )
+  return state
+}
+
+/** How many more counted failures in a row set a pause: 10 less the streak. */
+function failuresToPause(api: RestApi): number {
+  for (let count = 1; count <= 100; count++) {
+    api.noteReadResult(httpError(undefined, 'ERR_NETWORK'))
+    if (api.readGateDelay() > 0) return count
+  }
+  return Infinity
 }
 
 /** A read task whose outcome the test decides. */
@@ -57,7 +72,7 @@ function controlledTask() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  endpoints.type = 'global'
+  endpoints = fakeEndpoints()
 })
 
 afterEach(() => {
@@ -174,7 +189,7 @@ describe('read scheduler', () => {
   it('pauses after ten counted failures in a row and lets an answer of the server lift the pause', async () => {
     const { api } = makeApi(() => ({ status: 200 }))
     for (let i = 0; i < 10; i++) api.noteReadResult(httpError(undefined, 'ERR_NETWORK'))
-    expect(api.readPauseUntil - Date.now()).toBe(500)
+    expect(api.readGateDelay()).toBe(500)
     const first = controlledTask()
     void api.scheduleRead(first.task).catch(() => undefined)
     await vi.advanceTimersByTimeAsync(499)
@@ -183,8 +198,7 @@ describe('read scheduler', () => {
     expect(first.started).toHaveBeenCalled()
     first.finish(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(api.readFailStreak).toBe(11)
-    expect(api.readPauseUntil - Date.now()).toBe(1000)
+    expect(api.readGateDelay()).toBe(1000) // the 11th failure in a row
 
     const second = controlledTask()
     void api.scheduleRead(second.task)
@@ -193,7 +207,7 @@ describe('read scheduler', () => {
     await api.put(`${G}/services/light@kitchen/characteristics/is_on/value`, { value: true })
     await vi.advanceTimersByTimeAsync(0)
     expect(second.started).toHaveBeenCalled()
-    expect(api.readFailStreak).toBe(0)
+    expect(failuresToPause(api)).toBe(10) // the streak starts again from 0
   })
 
   it.each([
@@ -207,22 +221,22 @@ describe('read scheduler', () => {
     const { api } = makeApi(() => reply)
     for (let i = 0; i < 5; i++) api.noteReadResult(httpError(undefined, 'ERR_NETWORK'))
     await api.scheduleRead(() => api.get(`${G}/x`)).catch(() => undefined)
-    expect(api.readFailStreak).toBe(streak)
+    expect(failuresToPause(api)).toBe(10 - streak)
   })
 
   it('cancels a read at its time-out plus 3000 ms, and a batch read at 15000 + 3000 ms', async () => {
     const { api, calls } = makeApi(() => 'hang', {}, { ignoreTimeouts: true })
-    const single = api.cteniSPojistkou({ method: 'get', url: `${G}/a`, timeout: 5000 }).catch((e: unknown) => e)
-    const batch = api.fetchValuesBatch([['light@a', 'is_on']]).catch((e: unknown) => e)
+    const single = track(api.cteniSPojistkou({ method: 'get', url: `${G}/a`, timeout: 5000 }))
+    const batch = track(api.fetchValuesBatch([['light@a', 'is_on']]))
     await vi.advanceTimersByTimeAsync(7999)
-    expect(api.readsRunning.size).toBe(2)
+    expect([single.done, batch.done]).toEqual([false, false])
     await vi.advanceTimersByTimeAsync(1)
-    expect(((await single) as Error).message).toBe(READ_WITHOUT_ANSWER)
+    expect((single.error as Error).message).toBe(READ_WITHOUT_ANSWER)
     await vi.advanceTimersByTimeAsync(9999)
-    expect(api.readsRunning.size).toBe(1)
+    expect(batch.done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(((await batch) as Error).message).toBe(READ_WITHOUT_ANSWER)
-    expect(api.readsRunning.size).toBe(0)
+    expect((batch.error as Error).message).toBe(READ_WITHOUT_ANSWER)
+    expect(api.zrusVisiciCteni()).toBe(0) // nothing is left running
     expect(calls.map((call) => call.timeout)).toEqual([5000, 15000])
   })
 
@@ -234,7 +248,7 @@ describe('read scheduler', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(api.zrusVisiciCteni(2000)).toBe(1)
     expect(((await old) as Error).message).toBe(READ_WITHOUT_ANSWER)
-    expect(api.readsRunning.size).toBe(1)
+    expect(api.zrusVisiciCteni()).toBe(1) // the young read was still running
   })
 })
 
@@ -260,11 +274,13 @@ describe('single read', () => {
 
   it('takes the REST base when it starts, not when it is scheduled', async () => {
     const { api, calls } = makeApi(() => ({ status: 200, data: { value: 1 } }))
-    api.readsInFlight = api.settings.readConcurrencyGlobal
+    const busy = Array.from({ length: api.settings.readConcurrencyGlobal }, () => controlledTask())
+    for (const { task } of busy) void api.scheduleRead(task)
     const read = api.fetchCharacteristics({ serviceName: 'light@a', characteristicName: 'is_on' })
+    await vi.advanceTimersByTimeAsync(0)
     endpoints.type = 'local'
-    api.readsInFlight = 0
-    api.pumpReads()
+    for (const { finish } of busy) finish(true)
+    await vi.advanceTimersByTimeAsync(0)
     expect((await read).data).toEqual({ value: 1 })
     expect(calls[0]?.url).toBe(`${endpoints.local}/services/light@a/characteristics/is_on/value`)
   })

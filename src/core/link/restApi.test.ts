@@ -5,28 +5,12 @@ import type { CommandResult, QueueOptions, RestApiSettings } from './restApi'
 import { fakeHttp, replies } from '../../testing/fakeHttp'
 import type { FakeHandler, FakeReply } from '../../testing/fakeHttp'
 import { at } from '../../testing/at'
+import { FAKE_GLOBAL, fakeEndpoints } from '../../testing/fakeEndpoints'
+import type { FakeEndpoints } from '../../testing/fakeEndpoints'
 
-const endpoints = vi.hoisted(() => ({
-  type: 'global' as 'global' | 'local',
-  global: 'http://127.0.0.1:8421/v1',
-  local: 'http://127.0.0.2:8421/v1',
-}))
+let endpoints: FakeEndpoints
 
-vi.mock('./connectionResolver', () => {
-  const active = (): string => (endpoints.type === 'local' ? endpoints.local : endpoints.global)
-  return {
-    getApiBase: active,
-    getActiveEndpointType: () => endpoints.type,
-    rewriteToActive: (url: string): string => {
-      for (const base of [endpoints.global, endpoints.local]) {
-        if (base !== active() && url.startsWith(base)) return active() + url.slice(base.length)
-      }
-      return url
-    },
-  }
-})
-
-const G = endpoints.global
+const G = FAKE_GLOBAL
 const VALUE_URL = `${G}/services/light@kitchen/characteristics/brightness/value`
 
 interface Tracked<T> {
@@ -54,9 +38,20 @@ function statusOfError(error: unknown): number | undefined {
   return (error as { response?: { status?: number } } | undefined)?.response?.status
 }
 
+/** No command attempt is running: a switch of the endpoint cancels and resends nothing. */
+async function expectNoCommandRunning(api: RestApi, calls: unknown[]): Promise<void> {
+  const sent = calls.length
+  const type = endpoints.type
+  endpoints.type = type === 'global' ? 'local' : 'global'
+  api.resendCommandsOnActiveEndpoint()
+  await vi.advanceTimersByTimeAsync(1_000)
+  endpoints.type = type
+  expect(calls).toHaveLength(sent)
+}
+
 function makeApi(handler: FakeHandler, settings: Partial<RestApiSettings> = {}) {
   const fake = fakeHttp(handler)
-  const api = new RestApi(fake.http, settings)
+  const api = new RestApi(fake.http, settings, endpoints)
   const troubles: string[] = []
   api.onConnectionTrouble = (reason) => {
     troubles.push(reason)
@@ -67,7 +62,7 @@ function makeApi(handler: FakeHandler, settings: Partial<RestApiSettings> = {}) 
 
 beforeEach(() => {
   vi.useFakeTimers()
-  endpoints.type = 'global'
+  endpoints = fakeEndpoints()
 })
 
 afterEach(() => {
@@ -126,7 +121,7 @@ describe('request queue', () => {
     expect(outcome.done).toBe(true)
     expect(statusOfError(outcome.error)).toBe((reply as { status: number }).status)
     expect(calls).toHaveLength(expected)
-    expect(api.queueBroker).toBeNull()
+    expect(vi.getTimerCount()).toBe(0) // the broker has stopped
   })
 
   it('does not count failures without an answer, unless told to', async () => {
@@ -184,17 +179,19 @@ describe('request queue', () => {
     const queued = track(api.addRequestToQueue({ method: 'get', url: `${G}/queued` }))
     await vi.advanceTimersByTimeAsync(150) // taken by the broker, now in its 3000 ms wait
     const waiting = track(api.addRequestToQueue({ method: 'get', url: `${G}/waiting` }))
-    const read = track(api.scheduleRead(() => new Promise(() => undefined)))
-    api.readsInFlight = api.settings.readConcurrencyGlobal // every slot busy: the next read waits
+    // every slot busy with a read that never ends: the next read waits
+    const reads = Array.from({ length: api.settings.readConcurrencyGlobal }, () =>
+      track(api.scheduleRead(() => new Promise(() => undefined))),
+    )
     const blocked = track(api.scheduleRead(() => Promise.resolve('x')))
     api.clearAndStopQueue()
     await vi.advanceTimersByTimeAsync(10_000)
     for (const outcome of [queued, waiting, blocked]) {
       expect((outcome.error as Error).message).toBe(REQUEST_QUEUE_CLEARED)
     }
-    expect(read.done).toBe(false) // it had started before the clear and runs on
+    expect(reads.some((read) => read.done)).toBe(false) // they had started before the clear and run on
     expect(calls).toHaveLength(0)
-    expect(api.queueBroker).toBeNull()
+    expect(vi.getTimerCount()).toBe(0) // the broker has stopped
   })
 })
 
@@ -236,7 +233,7 @@ describe('sendCommand', () => {
     if (outcome === 'resolved') expect(result.value?.status).toBe(200)
     if (outcome === 'skipped') expect(result.value).toEqual({ status: 200, data: null, resendSkipped: true })
     if (checks !== undefined) expect(verifyResend).toHaveBeenCalledTimes(checks)
-    expect(api.pendingCommands.size).toBe(0)
+    await expectNoCommandRunning(api, calls)
   })
 
   it('asks for a forced check before each resend, and sends each attempt with 5000 ms', async () => {
@@ -280,7 +277,6 @@ describe('sendCommand', () => {
       api.saveCharacteristics({ serviceName: 'light@kitchen', characteristicName: 'toggle', verifyResend }),
     )
     await vi.advanceTimersByTimeAsync(100)
-    expect(api.pendingCommands.size).toBe(1)
     api.resendCommandsOnActiveEndpoint() // same endpoint type: nothing is cancelled
     await vi.advanceTimersByTimeAsync(0)
     expect(calls).toHaveLength(1)
@@ -294,7 +290,7 @@ describe('sendCommand', () => {
       `${endpoints.local}/services/light@kitchen/characteristics/toggle/value`,
     ])
     expect(result.value?.status).toBe(200)
-    expect(api.pendingCommands.size).toBe(0)
+    await expectNoCommandRunning(api, calls)
   })
 })
 

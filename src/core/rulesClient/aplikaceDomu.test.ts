@@ -16,13 +16,10 @@ import {
 import { klicKese } from './odpovedniKes'
 import { _resetOvereni } from './pravidlaApi'
 
-const spojeni = vi.hoisted(() => ({ base: 'https://dum.relay.test/v1', typ: 'global' }))
+import { resetResolver } from '../link/connectionResolver'
+import { startResolverAt } from '../../testing/fakeEndpoints'
 
-vi.mock('../link/connectionResolver', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  getApiBase: () => spojeni.base,
-  getActiveEndpointType: () => spojeni.typ,
-}))
+const RELE = 'https://dum.relay.test/v1'
 
 const ZAKLAD = 'https://dum.relay.test/pravidla/'
 const MISTNI_ZAKLAD = 'http://127.0.0.1:8765/'
@@ -75,13 +72,13 @@ const DOKUMENT = {
 }
 
 beforeEach(() => {
-  spojeni.base = 'https://dum.relay.test/v1'
-  spojeni.typ = 'global'
+  startResolverAt(RELE)
   _resetOvereni()
   _resetAplikaceDomu()
 })
 
 afterEach(() => {
+  resetResolver()
   _resetAplikaceDomu()
   vi.unstubAllGlobals()
   vi.useRealTimers()
@@ -146,8 +143,7 @@ describe('loading the house settings', () => {
     await nactiAplikaci()
     ulozDoKese(MISTNI_ZAKLAD, { termostat: { krok: 0.1 }, spodni_panel: { poradi: ['1', '3'] } })
 
-    spojeni.base = 'http://127.0.0.1:8421/v1'
-    spojeni.typ = 'local'
+    startResolverAt(RELE, { local: 'http://127.0.0.1:8421/v1', type: 'local' })
     expect([krokTeploty(), svihDum(), vychoziViditelnost(4)]).toEqual([0.5, false, true])
     expect(seradPodleDomu([1, 3], (id) => id)).toEqual([1, 3])
 

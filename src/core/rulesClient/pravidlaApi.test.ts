@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  ChybaPravidel,
-  _resetOvereni,
-  adresaPravidel,
-  adresaPravidelPro,
-  adresaPravidelSTokenem,
-  overPravidla,
-  pravidlaApi,
-  setRulesReLogin,
-  volejPravidla,
-} from './pravidlaApi'
+import { ChybaPravidel, adresaPravidelPro, rulesClient, setRulesReLogin } from './pravidlaApi'
+import { fakeEndpoints } from '../../testing/fakeEndpoints'
 import { at } from '../../testing/at'
 
-const stav = vi.hoisted(() => ({ base: '', typ: 'global', token: null as string | null }))
+const stav = vi.hoisted(() => ({ token: null as string | null }))
 
-vi.mock('../link/connectionResolver', () => ({
-  getApiBase: () => stav.base,
-  getActiveEndpointType: () => stav.typ,
-}))
+const endpoints = fakeEndpoints()
+const { _resetOvereni, adresaPravidel, adresaPravidelSTokenem, overPravidla, pravidlaApi, volejPravidla } =
+  rulesClient(endpoints)
+
 vi.mock('../session/credentialUtils', () => ({
   getAccessToken: () => stav.token,
 }))
@@ -49,8 +40,8 @@ function hlavicky(init: RequestInit | undefined): Record<string, string> {
 }
 
 beforeEach(() => {
-  stav.base = RELE
-  stav.typ = 'global'
+  endpoints.global = RELE
+  endpoints.type = 'global'
   stav.token = 'tok.en+/='
   setRulesReLogin(null)
   _resetOvereni()
@@ -76,8 +67,8 @@ describe('rules base', () => {
   })
 
   it('follows the active endpoint', () => {
-    stav.base = 'http://127.0.0.1:8421/v1'
-    stav.typ = 'local'
+    endpoints.local = 'http://127.0.0.1:8421/v1'
+    endpoints.type = 'local'
     expect(adresaPravidel()).toBe('http://127.0.0.1:8765/')
   })
 })
@@ -105,7 +96,7 @@ describe('volejPravidla', () => {
   })
 
   it('rejects without a request when no house is set', async () => {
-    stav.base = ''
+    endpoints.global = ''
     const f = fakeFetch()
     const chyba = await volejPravidla('stav').catch((e: unknown) => e)
     expect(chyba).toBeInstanceOf(ChybaPravidel)
@@ -230,7 +221,7 @@ describe('overPravidla', () => {
   })
 
   it('answers without a request when no house is set', async () => {
-    stav.base = ''
+    endpoints.global = ''
     const f = fakeFetch()
     expect(await overPravidla()).toEqual({ ok: false, outdated: false, info: null })
     expect(f).not.toHaveBeenCalled()
@@ -245,8 +236,8 @@ describe('overPravidla', () => {
     expect(f).toHaveBeenCalledTimes(2)
     await overPravidla({ force: true })
     expect(f).toHaveBeenCalledTimes(3)
-    stav.typ = 'local'
-    stav.base = 'http://127.0.0.1:8421/v1'
+    endpoints.type = 'local'
+    endpoints.local = 'http://127.0.0.1:8421/v1'
     await overPravidla()
     expect(f).toHaveBeenCalledTimes(4)
     expect(f.mock.calls[3]?.[0]).toBe('http://127.0.0.1:8765/api/info')
@@ -328,7 +319,7 @@ describe('token URLs', () => {
   })
 
   it('is empty when no house is set, so the token goes nowhere', () => {
-    stav.base = ''
+    endpoints.global = ''
     expect(adresaPravidelSTokenem('svetla/stream')).toBe('')
   })
 })

@@ -7,7 +7,8 @@
 // so a stale reply is never taken for a fresh one; reads that a feature wants cached go through the
 // response cache (odpovedniKes.ts). Ordinary requests deliberately have no time-out: assistant replies and
 // rule deployments can take a long while, and the caller shows its own progress.
-import { getActiveEndpointType, getApiBase } from '../link/connectionResolver'
+import { resolverEndpoints } from '../link/connectionResolver'
+import type { EndpointSource } from '../link/connectionResolver'
 import { getAccessToken } from '../session/credentialUtils'
 
 /** The rules service's fixed port on the home network. */
@@ -106,27 +107,8 @@ export function adresaPravidelPro(apiBase: string | null | undefined, typ: strin
   return `${url.origin}/pravidla/`
 }
 
-/** The rules base of the current house, or the empty text. Also the key of the current house for per-house caches. */
-export function adresaPravidel(): string {
-  return adresaPravidelPro(getApiBase(), getActiveEndpointType())
-}
-
 function bezUvodnihoLomitka(cesta: string): string {
   return cesta.startsWith('/') ? cesta.slice(1) : cesta
-}
-
-/**
- * The URL of `path` below the rules service with the access token in the query, for the links that cannot
- * carry a header (attachment downloads, event streams). Empty when no house is set, so that the token is
- * never sent to any other origin.
- */
-export function adresaPravidelSTokenem(cesta: string): string {
-  const zaklad = adresaPravidel()
-  if (!zaklad) return ''
-  const url = `${zaklad}api/${bezUvodnihoLomitka(cesta)}`
-  const token = getAccessToken()
-  if (!token) return url
-  return `${url}${url.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(token)}`
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -195,40 +177,6 @@ export function zpravaChyby(data: unknown, text: string, status: number, statusT
   return statusText || `HTTP ${status}`
 }
 
-/**
- * One request to the rules service. Resolves with the parsed JSON reply, or its raw text when it is not
- * JSON (an empty reply gives the empty text). Rejects with `ChybaPravidel` on a non-success status, and
- * with the platform's network error when the request cannot be made.
- */
-export async function volejPravidla<T = unknown>(cesta: string, moznosti: MoznostiVolani = {}): Promise<T> {
-  const { method = 'GET', body = null, retry = true } = moznosti
-  const zaklad = adresaPravidel()
-  if (!zaklad) throw new ChybaPravidel('Dům není nastavený', 0, null)
-
-  const url = `${zaklad}api/${bezUvodnihoLomitka(cesta)}`
-  const sTelem = body !== null && body !== undefined
-  const headers: Record<string, string> = {}
-  if (sTelem) headers['Content-Type'] = 'application/json'
-  const token = getAccessToken()
-  if (token) headers.Authorization = `Bearer ${token}`
-
-  const odpoved = await fetch(url, {
-    method,
-    headers,
-    body: sTelem ? JSON.stringify(body) : undefined,
-    cache: 'no-store',
-  })
-
-  if (odpoved.status === 401 && retry && (await prihlasZnovu())) {
-    return volejPravidla<T>(cesta, { method, body, retry: false })
-  }
-
-  const text = await odpoved.text()
-  const data = precti(text)
-  if (odpoved.status >= 200 && odpoved.status <= 299) return data as T
-  throw new ChybaPravidel(zpravaChyby(data, text, odpoved.status, odpoved.statusText), odpoved.status, data)
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Info probe
 
@@ -237,8 +185,6 @@ interface PametOvereni {
   promise: Promise<VysledekOvereni> | null
   result: VysledekOvereni | null
 }
-
-const pametOvereni: PametOvereni = { base: '', promise: null, result: null }
 
 const NEDOSTUPNE: VysledekOvereni = { ok: false, outdated: false, info: null, nedostupne: true }
 
@@ -272,36 +218,6 @@ async function proved(zaklad: string): Promise<VysledekOvereni> {
   }
 }
 
-/**
- * Probes `api/info` of the current house, without credentials. A house that answered `ok` is not asked
- * again for the same rules base unless `force` is given; any other result is probed anew on the next
- * call. Never rejects.
- */
-export function overPravidla(moznosti: { force?: boolean } = {}): Promise<VysledekOvereni> {
-  const zaklad = adresaPravidel()
-  if (!zaklad) return Promise.resolve({ ok: false, outdated: false, info: null })
-  if (!moznosti.force && pametOvereni.base === zaklad && pametOvereni.promise && pametOvereni.result?.ok) {
-    return pametOvereni.promise
-  }
-  pametOvereni.base = zaklad
-  pametOvereni.result = null
-  const slib: Promise<VysledekOvereni> = proved(zaklad).then((vysledek) => {
-    // Only the probe started last may fill the memo: an older probe that finishes late (possibly for a
-    // previous house) would otherwise pair its result with the newer probe's promise.
-    if (pametOvereni.promise === slib) pametOvereni.result = vysledek
-    return vysledek
-  })
-  pametOvereni.promise = slib
-  return slib
-}
-
-/** Forgets the probe memo. For tests. */
-export function _resetOvereni(): void {
-  pametOvereni.base = ''
-  pametOvereni.promise = null
-  pametOvereni.result = null
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Path and query values
 
@@ -324,24 +240,6 @@ function dotaz(hodnoty: Record<string, IdCesty>): string {
     .join('&')
 }
 
-/** A request whose path is built from caller values: an unusable id rejects instead of throwing. */
-function volej<T>(cesta: () => string, moznosti?: MoznostiVolani): Promise<T> {
-  try {
-    return volejPravidla<T>(cesta(), moznosti)
-  } catch (e) {
-    return Promise.reject(e)
-  }
-}
-
-/** A token URL built from caller values; empty for an unusable id. */
-function url(cesta: () => string): string {
-  try {
-    return adresaPravidelSTokenem(cesta())
-  } catch {
-    return ''
-  }
-}
-
 /** Attachment as the support desk sends it; other fields are not sent. */
 export interface PrilohaPodpory {
   nazev: string
@@ -353,141 +251,278 @@ export interface PrilohaPodpory {
 type Cast = Record<string, unknown>
 
 // ---------------------------------------------------------------------------------------------------------
-// The rules service's wire protocol as the app uses it.
+// The client
 
-export const pravidlaApi = {
-  info: <T = InfoPravidel>() => volejPravidla<T>('info'),
-  stav: <T = unknown>() => volejPravidla<T>('stav'),
-  nazvy: <T = unknown>() => volejPravidla<T>('nazvy'),
-  katalog: <T = unknown>() => volejPravidla<T>('katalog'),
-  pravidla: <T = unknown>() => volejPravidla<T>('pravidla'),
-  pythonPravidla: <T = unknown>() => volejPravidla<T>('python-pravidla'),
+/**
+ * A client of the rules service of the house that `endpoints` leads to: the endpoint resolver for the app,
+ * a fake in tests. The module's exports below are the app's one client.
+ */
+export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
+  /** The rules base of the current house, or the empty text. Also the key of the current house for per-house caches. */
+  function adresaPravidel(): string {
+    return adresaPravidelPro(endpoints.getApiBase(), endpoints.getActiveEndpointType())
+  }
 
-  kalendarRezimy: <T = unknown>() => volejPravidla<T>('kalendar/rezimy'),
-  kalendarPrepni: <T = VysledekZapisu>(id: IdCesty, zapnuto: boolean) =>
-    volej<T>(() => `kalendar/rezimy/${segment(id)}`, { method: 'PUT', body: { zapnuto } }),
-  kalendarUlozObdobi: <T = VysledekZapisu>(obdobi: Cast) =>
-    volejPravidla<T>('kalendar/plan', { method: 'POST', body: obdobi }),
-  kalendarSmazObdobi: <T = VysledekZapisu>(id: IdCesty) =>
-    volej<T>(() => `kalendar/plan/${segment(id)}`, { method: 'DELETE' }),
-  kalendarAkce: <T = unknown>(od: string, doCasu: string) =>
-    volejPravidla<T>(`kalendar/akce?${dotaz({ od, do: doCasu })}`),
-  kalendarSpusteni: <T = unknown>(od: string, doCasu: string) =>
-    volejPravidla<T>(`kalendar/spusteni?${dotaz({ od, do: doCasu })}`),
-  kalendarHistorie: <T = unknown>(od: string, doCasu: string) =>
-    volejPravidla<T>(`kalendar/historie?${dotaz({ od, do: doCasu })}`),
+  /**
+   * The URL of `path` below the rules service with the access token in the query, for the links that cannot
+   * carry a header (attachment downloads, event streams). Empty when no house is set, so that the token is
+   * never sent to any other origin.
+   */
+  function adresaPravidelSTokenem(cesta: string): string {
+    const zaklad = adresaPravidel()
+    if (!zaklad) return ''
+    const url = `${zaklad}api/${bezUvodnihoLomitka(cesta)}`
+    const token = getAccessToken()
+    if (!token) return url
+    return `${url}${url.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(token)}`
+  }
 
-  grafy: <T = unknown>() => volejPravidla<T>('grafy'),
-  grafyData: <T = unknown>(panel: IdCesty, od: string, doCasu: string) =>
-    volejPravidla<T>(`grafy/data?${dotaz({ panel, od, do: doCasu })}`),
-  /** `sluzby`: service names joined by ",", or a list of them. */
-  kalendarGraf: <T = unknown>(od: string, doCasu: string, sluzby: string | readonly string[] = '') => {
-    const seznam = typeof sluzby === 'string' ? sluzby : sluzby.join(',')
-    return volejPravidla<T>(`kalendar/graf?${dotaz(seznam ? { od, do: doCasu, sluzby: seznam } : { od, do: doCasu })}`)
-  },
+  /**
+   * One request to the rules service. Resolves with the parsed JSON reply, or its raw text when it is not
+   * JSON (an empty reply gives the empty text). Rejects with `ChybaPravidel` on a non-success status, and
+   * with the platform's network error when the request cannot be made.
+   */
+  async function volejPravidla<T = unknown>(cesta: string, moznosti: MoznostiVolani = {}): Promise<T> {
+    const { method = 'GET', body = null, retry = true } = moznosti
+    const zaklad = adresaPravidel()
+    if (!zaklad) throw new ChybaPravidel('Dům není nastavený', 0, null)
 
-  pythonDetail: <T = unknown>(id: IdCesty) => volej<T>(() => `python-pravidla/${segment(id)}`),
-  nastavStav: <T = VysledekZapisu>(id: IdCesty, stav: unknown) =>
-    volej<T>(() => `pravidla/${segment(id)}/stav`, { method: 'POST', body: { stav } }),
-  smazPravidlo: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `pravidla/${segment(id)}`, { method: 'DELETE' }),
-  preformuluj: <T = VysledekZapisu>(id: IdCesty, text: string) =>
-    volej<T>(() => `pravidla/${segment(id)}/preformuluj`, { method: 'POST', body: { text } }),
+    const url = `${zaklad}api/${bezUvodnihoLomitka(cesta)}`
+    const sTelem = body !== null && body !== undefined
+    const headers: Record<string, string> = {}
+    if (sTelem) headers['Content-Type'] = 'application/json'
+    const token = getAccessToken()
+    if (token) headers.Authorization = `Bearer ${token}`
 
-  tlacitka: <T = unknown>() => volejPravidla<T>('tlacitka'),
-  tlacitkaPosledni: <T = unknown>(n: IdCesty = 5) => volejPravidla<T>(`tlacitka/posledni?${dotaz({ n })}`),
-  vazba: <T = VysledekZapisu>(vazba: Cast) => volejPravidla<T>('tlacitka/vazba', { method: 'POST', body: vazba }),
-  svetlaPosledni: <T = unknown>(n: IdCesty = 5) => volejPravidla<T>(`svetla/posledni?${dotaz({ n })}`),
-  prepni: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `zarizeni/${segment(id)}/prepni`, { method: 'POST' }),
+    const odpoved = await fetch(url, {
+      method,
+      headers,
+      body: sTelem ? JSON.stringify(body) : undefined,
+      cache: 'no-store',
+    })
 
-  skupiny: <T = unknown>() => volejPravidla<T>('skupiny'),
-  ulozSkupinu: <T = VysledekZapisu>(skupina: Cast) => volejPravidla<T>('skupiny', { method: 'POST', body: skupina }),
-  smazSkupinu: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `skupiny/${segment(id)}`, { method: 'DELETE' }),
+    if (odpoved.status === 401 && retry && (await prihlasZnovu())) {
+      return volejPravidla<T>(cesta, { method, body, retry: false })
+    }
 
-  pritomnost: <T = unknown>() => volejPravidla<T>('pritomnost'),
-  okna: <T = unknown>() => volejPravidla<T>('okna'),
-  druhy: <T = unknown>() => volejPravidla<T>('druhy'),
-  aplikace: <T = unknown>() => volejPravidla<T>('aplikace'),
-  ulozAplikaci: <T = VysledekZapisu>(cast: Cast) => volejPravidla<T>('aplikace', { method: 'PUT', body: cast }),
-  nastavDruh: <T = VysledekZapisu>(sluzba: string, druh: unknown) =>
-    volejPravidla<T>('druhy', { method: 'PUT', body: { sluzba, druh } }),
+    const text = await odpoved.text()
+    const data = precti(text)
+    if (odpoved.status >= 200 && odpoved.status <= 299) return data as T
+    throw new ChybaPravidel(zpravaChyby(data, text, odpoved.status, odpoved.statusText), odpoved.status, data)
+  }
 
-  pudorysSeznam: <T = unknown>() => volejPravidla<T>('pudorys'),
-  pudorys: <T = unknown>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}`),
-  smazPudorys: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}`, { method: 'DELETE' }),
-  ulozPudorys: <T = VysledekZapisu>(id: IdCesty, patro: Cast) =>
-    volej<T>(() => `pudorys/${segment(id)}`, { method: 'PUT', body: patro }),
-  /** `mistnosti` is sent whenever a list is given, an empty one included. */
-  ulozPudorysPrvky: <T = VysledekZapisu>(id: IdCesty, prvky: unknown, mistnosti?: unknown[] | null) =>
-    volej<T>(() => `pudorys/${segment(id)}/prvky`, {
-      method: 'PUT',
-      body: Array.isArray(mistnosti) ? { prvky, mistnosti } : { prvky },
-    }),
-  pudorysPodklad: <T = unknown>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}/podklad`),
-  ulozPudorysPodklad: <T = VysledekZapisu>(id: IdCesty, podklad: Cast) =>
-    volej<T>(() => `pudorys/${segment(id)}/podklad`, { method: 'PUT', body: podklad }),
+  const pametOvereni: PametOvereni = { base: '', promise: null, result: null }
 
-  hlidatOkno: <T = VysledekZapisu>(sluzba: string, hlidat: boolean) =>
-    volejPravidla<T>('okna', { method: 'PUT', body: { sluzba, hlidat } }),
-  ulozPritomnost: <T = VysledekZapisu>(osoby: unknown) =>
-    volejPravidla<T>('pritomnost', { method: 'PUT', body: { osoby } }),
+  /**
+   * Probes `api/info` of the current house, without credentials. A house that answered `ok` is not asked
+   * again for the same rules base unless `force` is given; any other result is probed anew on the next
+   * call. Never rejects.
+   */
+  function overPravidla(moznosti: { force?: boolean } = {}): Promise<VysledekOvereni> {
+    const zaklad = adresaPravidel()
+    if (!zaklad) return Promise.resolve({ ok: false, outdated: false, info: null })
+    if (!moznosti.force && pametOvereni.base === zaklad && pametOvereni.promise && pametOvereni.result?.ok) {
+      return pametOvereni.promise
+    }
+    pametOvereni.base = zaklad
+    pametOvereni.result = null
+    const slib: Promise<VysledekOvereni> = proved(zaklad).then((vysledek) => {
+      // Only the probe started last may fill the memo: an older probe that finishes late (possibly for a
+      // previous house) would otherwise pair its result with the newer probe's promise.
+      if (pametOvereni.promise === slib) pametOvereni.result = vysledek
+      return vysledek
+    })
+    pametOvereni.promise = slib
+    return slib
+  }
 
-  chat: <T = unknown>(zprava: string, session_id: string | null, kontext?: unknown, verze_aplikace?: string | null) =>
-    volejPravidla<T>('chat', {
-      method: 'POST',
-      body: { zprava, session_id, kontext: kontext || null, verze_aplikace: verze_aplikace || '' },
-    }),
-  chatPotvrdit: <T = VysledekZapisu>(id: IdCesty, session_id: string | null) =>
-    volejPravidla<T>('chat/potvrdit', { method: 'POST', body: { id, session_id } }),
-  chatZrusit: <T = VysledekZapisu>(id: IdCesty, session_id: string | null) =>
-    volejPravidla<T>('chat/zrusit', { method: 'POST', body: { id, session_id } }),
-  rozhraniVratit: <T = VysledekZapisu>(id: IdCesty) =>
-    volej<T>(() => `rozhrani/vratit/${segment(id)}`, { method: 'POST' }),
+  /** Forgets the probe memo. For tests. */
+  function _resetOvereni(): void {
+    pametOvereni.base = ''
+    pametOvereni.promise = null
+    pametOvereni.result = null
+  }
 
-  podporaChat: <T = unknown>(
-    zprava: string,
-    session_id: string | null,
-    druh?: string | null,
-    kontext?: unknown,
-    verze_aplikace?: string | null,
-  ) =>
-    volejPravidla<T>('podpora/chat', {
-      method: 'POST',
-      body: { zprava, session_id, druh: druh || null, kontext: kontext || null, verze_aplikace: verze_aplikace || '' },
-    }),
-  podporaNavrh: <T = VysledekZapisu>(
-    text: string,
-    druh?: string | null,
-    kontext?: unknown,
-    sluzby?: string[] | null,
-    verze_aplikace?: string | null,
-  ) =>
-    volejPravidla<T>('podpora/navrh', {
-      method: 'POST',
-      body: { text, druh: druh || null, kontext: kontext || null, sluzby: sluzby || [], verze_aplikace: verze_aplikace || '' },
-    }),
-  podporaSeznam: <T = unknown>(obnov?: boolean) => volejPravidla<T>(obnov === true ? 'podpora?obnov=true' : 'podpora'),
-  podporaUprav: <T = VysledekZapisu>(id: IdCesty, zmeny: Cast) =>
-    volej<T>(() => `podpora/${segment(id)}`, { method: 'PATCH', body: zmeny }),
-  podporaPriloha: <T = VysledekZapisu>(id: IdCesty, priloha: PrilohaPodpory) =>
-    volej<T>(() => `podpora/${segment(id)}/priloha`, {
-      method: 'POST',
-      body: { nazev: priloha.nazev, typ: priloha.typ, base64: priloha.base64 },
-    }),
-  podporaPrilohaSmaz: <T = VysledekZapisu>(id: IdCesty, n: IdCesty) =>
-    volej<T>(() => `podpora/${segment(id)}/priloha/${segment(n)}`, { method: 'DELETE' }),
-  podporaPrilohaUrl: (id: IdCesty, n: IdCesty): string => url(() => `podpora/${segment(id)}/priloha/${segment(n)}`),
-  podporaOdeslat: <T = VysledekZapisu>(id: IdCesty, verze_aplikace?: string | null) =>
-    volej<T>(() => `podpora/${segment(id)}/odeslat`, { method: 'POST', body: { verze_aplikace: verze_aplikace || '' } }),
-  podporaZrusit: <T = VysledekZapisu>(id: IdCesty) =>
-    volej<T>(() => `podpora/${segment(id)}/zrusit`, { method: 'POST', body: {} }),
+  /** A request whose path is built from caller values: an unusable id rejects instead of throwing. */
+  function volej<T>(cesta: () => string, moznosti?: MoznostiVolani): Promise<T> {
+    try {
+      return volejPravidla<T>(cesta(), moznosti)
+    } catch (e) {
+      return Promise.reject(e)
+    }
+  }
 
-  grafyZChatu: <T = VysledekZapisu>(session_id: string, index: number) =>
-    volejPravidla<T>('grafy/z-chatu', { method: 'POST', body: { session_id, index } }),
-  prilohaCsvUrl: (session_id: string, n: IdCesty): string =>
-    url(() => `chat/${segment(session_id)}/priloha/${encodeURIComponent(String(n))}.csv`),
-  konverzace: <T = unknown>() => volejPravidla<T>('chat'),
-  konverzaceDetail: <T = unknown>(id: IdCesty) => volej<T>(() => `chat/${segment(id)}`),
-  smazKonverzaci: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `chat/${segment(id)}`, { method: 'DELETE' }),
-  vratit: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `historie/${segment(id)}/vratit`, { method: 'POST' }),
-  obnov: <T = VysledekZapisu>() => volejPravidla<T>('obnov', { method: 'POST' }),
+  /** A token URL built from caller values; empty for an unusable id. */
+  function url(cesta: () => string): string {
+    try {
+      return adresaPravidelSTokenem(cesta())
+    } catch {
+      return ''
+    }
+  }
+
+  // The rules service's wire protocol as the app uses it.
+  const pravidlaApi = {
+    info: <T = InfoPravidel>() => volejPravidla<T>('info'),
+    stav: <T = unknown>() => volejPravidla<T>('stav'),
+    nazvy: <T = unknown>() => volejPravidla<T>('nazvy'),
+    katalog: <T = unknown>() => volejPravidla<T>('katalog'),
+    pravidla: <T = unknown>() => volejPravidla<T>('pravidla'),
+    pythonPravidla: <T = unknown>() => volejPravidla<T>('python-pravidla'),
+
+    kalendarRezimy: <T = unknown>() => volejPravidla<T>('kalendar/rezimy'),
+    kalendarPrepni: <T = VysledekZapisu>(id: IdCesty, zapnuto: boolean) =>
+      volej<T>(() => `kalendar/rezimy/${segment(id)}`, { method: 'PUT', body: { zapnuto } }),
+    kalendarUlozObdobi: <T = VysledekZapisu>(obdobi: Cast) =>
+      volejPravidla<T>('kalendar/plan', { method: 'POST', body: obdobi }),
+    kalendarSmazObdobi: <T = VysledekZapisu>(id: IdCesty) =>
+      volej<T>(() => `kalendar/plan/${segment(id)}`, { method: 'DELETE' }),
+    kalendarAkce: <T = unknown>(od: string, doCasu: string) =>
+      volejPravidla<T>(`kalendar/akce?${dotaz({ od, do: doCasu })}`),
+    kalendarSpusteni: <T = unknown>(od: string, doCasu: string) =>
+      volejPravidla<T>(`kalendar/spusteni?${dotaz({ od, do: doCasu })}`),
+    kalendarHistorie: <T = unknown>(od: string, doCasu: string) =>
+      volejPravidla<T>(`kalendar/historie?${dotaz({ od, do: doCasu })}`),
+
+    grafy: <T = unknown>() => volejPravidla<T>('grafy'),
+    grafyData: <T = unknown>(panel: IdCesty, od: string, doCasu: string) =>
+      volejPravidla<T>(`grafy/data?${dotaz({ panel, od, do: doCasu })}`),
+    /** `sluzby`: service names joined by ",", or a list of them. */
+    kalendarGraf: <T = unknown>(od: string, doCasu: string, sluzby: string | readonly string[] = '') => {
+      const seznam = typeof sluzby === 'string' ? sluzby : sluzby.join(',')
+      return volejPravidla<T>(`kalendar/graf?${dotaz(seznam ? { od, do: doCasu, sluzby: seznam } : { od, do: doCasu })}`)
+    },
+
+    pythonDetail: <T = unknown>(id: IdCesty) => volej<T>(() => `python-pravidla/${segment(id)}`),
+    nastavStav: <T = VysledekZapisu>(id: IdCesty, stav: unknown) =>
+      volej<T>(() => `pravidla/${segment(id)}/stav`, { method: 'POST', body: { stav } }),
+    smazPravidlo: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `pravidla/${segment(id)}`, { method: 'DELETE' }),
+    preformuluj: <T = VysledekZapisu>(id: IdCesty, text: string) =>
+      volej<T>(() => `pravidla/${segment(id)}/preformuluj`, { method: 'POST', body: { text } }),
+
+    tlacitka: <T = unknown>() => volejPravidla<T>('tlacitka'),
+    tlacitkaPosledni: <T = unknown>(n: IdCesty = 5) => volejPravidla<T>(`tlacitka/posledni?${dotaz({ n })}`),
+    vazba: <T = VysledekZapisu>(vazba: Cast) => volejPravidla<T>('tlacitka/vazba', { method: 'POST', body: vazba }),
+    svetlaPosledni: <T = unknown>(n: IdCesty = 5) => volejPravidla<T>(`svetla/posledni?${dotaz({ n })}`),
+    prepni: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `zarizeni/${segment(id)}/prepni`, { method: 'POST' }),
+
+    skupiny: <T = unknown>() => volejPravidla<T>('skupiny'),
+    ulozSkupinu: <T = VysledekZapisu>(skupina: Cast) => volejPravidla<T>('skupiny', { method: 'POST', body: skupina }),
+    smazSkupinu: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `skupiny/${segment(id)}`, { method: 'DELETE' }),
+
+    pritomnost: <T = unknown>() => volejPravidla<T>('pritomnost'),
+    okna: <T = unknown>() => volejPravidla<T>('okna'),
+    druhy: <T = unknown>() => volejPravidla<T>('druhy'),
+    aplikace: <T = unknown>() => volejPravidla<T>('aplikace'),
+    ulozAplikaci: <T = VysledekZapisu>(cast: Cast) => volejPravidla<T>('aplikace', { method: 'PUT', body: cast }),
+    nastavDruh: <T = VysledekZapisu>(sluzba: string, druh: unknown) =>
+      volejPravidla<T>('druhy', { method: 'PUT', body: { sluzba, druh } }),
+
+    pudorysSeznam: <T = unknown>() => volejPravidla<T>('pudorys'),
+    pudorys: <T = unknown>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}`),
+    smazPudorys: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}`, { method: 'DELETE' }),
+    ulozPudorys: <T = VysledekZapisu>(id: IdCesty, patro: Cast) =>
+      volej<T>(() => `pudorys/${segment(id)}`, { method: 'PUT', body: patro }),
+    /** `mistnosti` is sent whenever a list is given, an empty one included. */
+    ulozPudorysPrvky: <T = VysledekZapisu>(id: IdCesty, prvky: unknown, mistnosti?: unknown[] | null) =>
+      volej<T>(() => `pudorys/${segment(id)}/prvky`, {
+        method: 'PUT',
+        body: Array.isArray(mistnosti) ? { prvky, mistnosti } : { prvky },
+      }),
+    pudorysPodklad: <T = unknown>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}/podklad`),
+    ulozPudorysPodklad: <T = VysledekZapisu>(id: IdCesty, podklad: Cast) =>
+      volej<T>(() => `pudorys/${segment(id)}/podklad`, { method: 'PUT', body: podklad }),
+
+    hlidatOkno: <T = VysledekZapisu>(sluzba: string, hlidat: boolean) =>
+      volejPravidla<T>('okna', { method: 'PUT', body: { sluzba, hlidat } }),
+    ulozPritomnost: <T = VysledekZapisu>(osoby: unknown) =>
+      volejPravidla<T>('pritomnost', { method: 'PUT', body: { osoby } }),
+
+    chat: <T = unknown>(zprava: string, session_id: string | null, kontext?: unknown, verze_aplikace?: string | null) =>
+      volejPravidla<T>('chat', {
+        method: 'POST',
+        body: { zprava, session_id, kontext: kontext || null, verze_aplikace: verze_aplikace || '' },
+      }),
+    chatPotvrdit: <T = VysledekZapisu>(id: IdCesty, session_id: string | null) =>
+      volejPravidla<T>('chat/potvrdit', { method: 'POST', body: { id, session_id } }),
+    chatZrusit: <T = VysledekZapisu>(id: IdCesty, session_id: string | null) =>
+      volejPravidla<T>('chat/zrusit', { method: 'POST', body: { id, session_id } }),
+    rozhraniVratit: <T = VysledekZapisu>(id: IdCesty) =>
+      volej<T>(() => `rozhrani/vratit/${segment(id)}`, { method: 'POST' }),
+
+    podporaChat: <T = unknown>(
+      zprava: string,
+      session_id: string | null,
+      druh?: string | null,
+      kontext?: unknown,
+      verze_aplikace?: string | null,
+    ) =>
+      volejPravidla<T>('podpora/chat', {
+        method: 'POST',
+        body: { zprava, session_id, druh: druh || null, kontext: kontext || null, verze_aplikace: verze_aplikace || '' },
+      }),
+    podporaNavrh: <T = VysledekZapisu>(
+      text: string,
+      druh?: string | null,
+      kontext?: unknown,
+      sluzby?: string[] | null,
+      verze_aplikace?: string | null,
+    ) =>
+      volejPravidla<T>('podpora/navrh', {
+        method: 'POST',
+        body: { text, druh: druh || null, kontext: kontext || null, sluzby: sluzby || [], verze_aplikace: verze_aplikace || '' },
+      }),
+    podporaSeznam: <T = unknown>(obnov?: boolean) => volejPravidla<T>(obnov === true ? 'podpora?obnov=true' : 'podpora'),
+    podporaUprav: <T = VysledekZapisu>(id: IdCesty, zmeny: Cast) =>
+      volej<T>(() => `podpora/${segment(id)}`, { method: 'PATCH', body: zmeny }),
+    podporaPriloha: <T = VysledekZapisu>(id: IdCesty, priloha: PrilohaPodpory) =>
+      volej<T>(() => `podpora/${segment(id)}/priloha`, {
+        method: 'POST',
+        body: { nazev: priloha.nazev, typ: priloha.typ, base64: priloha.base64 },
+      }),
+    podporaPrilohaSmaz: <T = VysledekZapisu>(id: IdCesty, n: IdCesty) =>
+      volej<T>(() => `podpora/${segment(id)}/priloha/${segment(n)}`, { method: 'DELETE' }),
+    podporaPrilohaUrl: (id: IdCesty, n: IdCesty): string => url(() => `podpora/${segment(id)}/priloha/${segment(n)}`),
+    podporaOdeslat: <T = VysledekZapisu>(id: IdCesty, verze_aplikace?: string | null) =>
+      volej<T>(() => `podpora/${segment(id)}/odeslat`, { method: 'POST', body: { verze_aplikace: verze_aplikace || '' } }),
+    podporaZrusit: <T = VysledekZapisu>(id: IdCesty) =>
+      volej<T>(() => `podpora/${segment(id)}/zrusit`, { method: 'POST', body: {} }),
+
+    grafyZChatu: <T = VysledekZapisu>(session_id: string, index: number) =>
+      volejPravidla<T>('grafy/z-chatu', { method: 'POST', body: { session_id, index } }),
+    prilohaCsvUrl: (session_id: string, n: IdCesty): string =>
+      url(() => `chat/${segment(session_id)}/priloha/${encodeURIComponent(String(n))}.csv`),
+    konverzace: <T = unknown>() => volejPravidla<T>('chat'),
+    konverzaceDetail: <T = unknown>(id: IdCesty) => volej<T>(() => `chat/${segment(id)}`),
+    smazKonverzaci: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `chat/${segment(id)}`, { method: 'DELETE' }),
+    vratit: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `historie/${segment(id)}/vratit`, { method: 'POST' }),
+    obnov: <T = VysledekZapisu>() => volejPravidla<T>('obnov', { method: 'POST' }),
+  }
+
+  return { adresaPravidel, adresaPravidelSTokenem, volejPravidla, overPravidla, pravidlaApi, _resetOvereni }
 }
+
+export type RulesClient = ReturnType<typeof rulesClient>
+
+const appClient = rulesClient()
+
+/** The rules base of the current house, or the empty text. Also the key of the current house for per-house caches. */
+export const adresaPravidel = appClient.adresaPravidel
+
+/**
+ * The URL of `path` below the rules service with the access token in the query, for the links that cannot
+ * carry a header (attachment downloads, event streams). Empty when no house is set.
+ */
+export const adresaPravidelSTokenem = appClient.adresaPravidelSTokenem
+
+/** One request to the rules service: the parsed reply, or `ChybaPravidel` on a non-success status. */
+export const volejPravidla = appClient.volejPravidla
+
+/** Probes `api/info` of the current house, without credentials. Never rejects. */
+export const overPravidla = appClient.overPravidla
+
+/** Forgets the probe memo. For tests. */
+export const _resetOvereni = appClient._resetOvereni
+
+/** The endpoint table of the rules service. */
+export const pravidlaApi = appClient.pravidlaApi
