@@ -6,6 +6,8 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { httpClient } from '../core/link/httpClient'
 import { setRestApi } from '../core/link/clients'
+import { resetResolver } from '../core/link/connectionResolver'
+import { startResolverAt } from '../testing/fakeEndpoints'
 import type { RestApi } from '../core/link/restApi'
 import { resetWallSettingsRefused, stripWallForSave, useWallsStore, wallEditMixin } from './walls'
 import type { WallsRestApi } from './walls'
@@ -16,8 +18,6 @@ import type { TileLayoutRecord, WallRecord } from './wallRecords'
 import { at } from '../testing/at'
 
 const BASE = 'http://127.0.0.1:8421/v1'
-
-vi.mock('../core/link/connectionResolver', () => ({ getApiBase: () => 'http://127.0.0.1:8421/v1' }))
 
 vi.mock('../i18n', () => ({ t: (key: string) => key }))
 
@@ -64,6 +64,7 @@ const notify = vi.fn()
 Object.assign(Notify, { create: notify })
 
 beforeEach(() => {
+  startResolverAt(BASE)
   sent = []
   statuses = []
   listBody = []
@@ -77,6 +78,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  resetResolver()
   vi.restoreAllMocks()
   vi.useRealTimers()
 })

@@ -6,11 +6,12 @@ import { computed, defineComponent, toRaw } from 'vue'
 import type { ComputedRef } from 'vue'
 import { Notify } from 'quasar'
 import type { AxiosResponse } from 'axios'
-import { httpClient } from '../core/link/httpClient'
-import { getApiBase } from '../core/link/connectionResolver'
+import { deleteWall, patchWall, postWall } from '../core/link/houseCalls'
 import { getRestApi } from '../core/link/clients'
+import { statusOf } from '../core/link/httpErrors'
 import { useServicesStore } from '../core/live/services'
 import { t } from '../i18n'
+import { getServicesInTile } from '../tiles/kit/tileUtils'
 import { useTilesStore } from './tiles'
 import { LATEST_LAYOUT_VERSION, cloneRecord, parseWalls, toWallIdentifier } from './wallRecords'
 import type { SectionRecord, TileDataRecord, TileIdentifier, TileLayoutRecord, WallRecord } from './wallRecords'
@@ -75,12 +76,6 @@ function nextMacrotask(callback: () => void): void {
   setTimeout(callback, 0)
 }
 
-function httpStatus(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined
-  const response = (error as { response?: { status?: unknown } }).response
-  return typeof response?.status === 'number' ? response.status : undefined
-}
-
 /**
  * A refusal of the request's content, after which the same wall without its settings may pass:
  * the client errors, but not a login problem, a time-out or rate limiting. A server error (5xx)
@@ -117,35 +112,13 @@ function requireTileId(identifier: unknown): TileIdentifier {
 }
 
 function showSaveFailed(error: unknown): void {
-  const status = httpStatus(error)
+  const status = statusOf(error)
   const caption = status !== undefined ? `HTTP ${status}` : error instanceof Error ? error.message : undefined
   Notify.create({ type: 'negative', message: t('walls.saveFailed'), caption, timeout: SAVE_FAILED_TIMEOUT_MS })
 }
 
 function sameRecord(a: unknown, b: unknown): boolean {
   return toRaw(a) === toRaw(b)
-}
-
-export type TileServicesResolver = (item: TileLayoutRecord, tileData: TileDataRecord | undefined) => string[]
-
-const SERVICE_KEYS = ['serviceName', 'blindsServiceName', 'blindsControlServiceName', 'doorServiceName', 'outletServiceName']
-
-/** The services whose values a tile shows: its main service and those of combined tiles. Legacy items carry their own. */
-const defaultServicesInTile: TileServicesResolver = (item, tileData) => {
-  const source: Record<string, unknown> = tileData ?? (item as unknown as Record<string, unknown>)
-  const names: string[] = []
-  for (const key of SERVICE_KEYS) {
-    const name = source[key]
-    if (typeof name === 'string' && name !== '' && !names.includes(name)) names.push(name)
-  }
-  return names
-}
-
-let servicesInTile: TileServicesResolver = defaultServicesInTile
-
-/** Lets the tile kit supply its own rules for which services a tile reads. */
-export function setTileServicesResolver(resolver: TileServicesResolver | null): void {
-  servicesInTile = resolver ?? defaultServicesInTile
 }
 
 interface RefreshRead {
@@ -181,7 +154,7 @@ export const useWallsStore = defineStore('walls', {
       try {
         response = await wallsApi().loadWalls()
       } catch (error) {
-        if (httpStatus(error) === 401) throw new Error('User is not authorized')
+        if (statusOf(error) === 401) throw new Error('User is not authorized')
         throw error
       }
       if (response.status === 401) throw new Error('User is not authorized')
@@ -200,7 +173,7 @@ export const useWallsStore = defineStore('walls', {
     },
 
     async createWallAsync(wall: Omit<WallRecord, 'identifier'>): Promise<WallRecord> {
-      const response = await httpClient.post<unknown>(`${getApiBase()}/walls`, wall)
+      const response = await postWall(wall)
       const data = response.data as Partial<WallRecord> | null | undefined
       if (data === null || data === undefined || !data.identifier) throw new Error('Error on createWallAsync')
       return data as WallRecord
@@ -214,17 +187,16 @@ export const useWallsStore = defineStore('walls', {
       const identifier = toWallIdentifier(wall.identifier)
       try {
         if (identifier === undefined) throw new Error(`Invalid wall identifier: ${String(wall.identifier)}`)
-        const url = `${getApiBase()}/walls/${identifier}`
         const body = stripWallForSave(wall)
         if (settingsRefused || !hasKeys(body.settings)) delete body.settings
         let response: AxiosResponse<unknown>
         try {
-          response = await httpClient.patch<unknown>(url, body)
+          response = await patchWall(identifier, body)
         } catch (error) {
-          if (body.settings === undefined || !isSettingsRefusal(httpStatus(error))) throw error
+          if (body.settings === undefined || !isSettingsRefusal(statusOf(error))) throw error
           delete body.settings
           // a failure of this second attempt replaces the first one
-          response = await httpClient.patch<unknown>(url, body)
+          response = await patchWall(identifier, body)
           settingsRefused = true
         }
         this.markWallSaved(identifier)
@@ -272,12 +244,12 @@ export const useWallsStore = defineStore('walls', {
     async deleteWallAsync(identifier: number | string): Promise<boolean> {
       try {
         const id = requireWallId(identifier)
-        const response = await httpClient.delete<unknown>(`${getApiBase()}/walls/${id}`)
+        const response = await deleteWall(id)
         // status and body only: response and error objects carry the request's headers, token included
         console.log('response', response.status, response.data)
         return true
       } catch (error) {
-        console.log('response', httpStatus(error) ?? (error instanceof Error ? error.message : 'failed'))
+        console.log('response', statusOf(error) ?? (error instanceof Error ? error.message : 'failed'))
         return false
       }
     },
@@ -298,7 +270,7 @@ export const useWallsStore = defineStore('walls', {
       for (const section of sections) {
         for (const item of section.tiles ?? []) {
           const tileData = wall.tiles.find((tile) => tile.identifier === item.tileIdentifier)
-          for (const serviceName of servicesInTile(item, tileData)) {
+          for (const serviceName of getServicesInTile(item, tileData)) {
             for (const characteristicName of services.getAvailableCharacteristics(serviceName)) {
               reads.push({ serviceName, characteristicName, force })
             }

@@ -12,6 +12,7 @@ import { getAccessToken, hasCredentials, isAccessTokenValid } from '../session/c
 import { httpClient } from '../link/httpClient'
 import { isCancelledError, statusOf } from '../link/httpErrors'
 import type { NetworkStatus } from '../link/restApi'
+import { isSessionPath } from '../link/restPaths'
 import { logTiming } from '../timing'
 import { useWebsocketsStore } from '../live/websockets'
 
@@ -19,8 +20,6 @@ import { useWebsocketsStore } from '../live/websockets'
 export const RESENT_AFTER_401 = '__po401'
 
 type RetriableConfig = InternalAxiosRequestConfig & { [RESENT_AFTER_401]?: boolean }
-
-const AUTH_PATH = /\/auth(?:\/|\?|$)/
 
 function authorizationOf(config: InternalAxiosRequestConfig): string {
   const headers: unknown = config.headers
@@ -55,7 +54,7 @@ export function createUnauthorizedHandler(client: AxiosInstance): (error: unknow
     const config = configOf(error)
     if (statusOf(error) !== 401 || config === undefined) throw error
     if (config[RESENT_AFTER_401] === true) throw error
-    if (AUTH_PATH.test(config.url ?? '')) throw error
+    if (isSessionPath(config.url ?? '')) throw error
     if (!hasCredentials()) throw error
 
     config[RESENT_AFTER_401] = true

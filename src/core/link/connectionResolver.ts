@@ -5,6 +5,7 @@
 import { appConfig } from '../appConfig'
 import { getApiEndpoint } from '../session/credentialUtils'
 import { LocalStorage, getStoredText } from '../device/storageHelpers'
+import { REST_ROOT, authMePath } from './restPaths'
 
 export type EndpointType = 'global' | 'local'
 export type LocalFallbackStatus = 'unknown' | 'ready' | 'unavailable'
@@ -91,12 +92,12 @@ export function normalizeLocalEndpoint(text: string): string {
   }
   if (!hasPort) url.port = String(url.protocol === 'https:' ? HTTPS_PORT : HTTP_PORT)
   const path = url.pathname.replace(/\/+$/, '')
-  return `${url.origin}${path === '' ? '/v1' : path}`
+  return `${url.origin}${path === '' ? REST_ROOT : path}`
 }
 
 /** The name-based local endpoint of a house: `http://<name>.local:<port>/v1`. */
 export function localUrlFromName(name: string | null | undefined, port: number = HTTP_PORT): string {
-  return name ? `http://${name}.local:${port}/v1` : ''
+  return name ? `http://${name}.local:${port}${REST_ROOT}` : ''
 }
 
 /**
@@ -291,7 +292,7 @@ export async function probeApi(
   const started = performance.now()
   try {
     const response = await timedFetch(
-      `${base}/auth/me`,
+      authMePath(base),
       { method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store' },
       timeoutMs,
     )

@@ -8,6 +8,7 @@ import { getShellPlugin } from '../shell/shell'
 import type { HomeNetworkPlugin, WifiInfo } from '../shell/shell'
 import { getAccessToken, getApiEndpoint } from '../session/credentialUtils'
 import { HTTP_PORT, houseNameFromUrl, localUrlFromName, probeUrl } from './connectionResolver'
+import { authMePath, restBaseAt, wallsProbePath } from './restPaths'
 
 export interface NameDiscovery {
   endpoint: string
@@ -103,9 +104,9 @@ export async function probeEndpoint(endpoint: string, timeoutMs = 2000): Promise
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   const common: RequestInit = { method: 'GET', mode: 'cors', credentials: 'omit', cache: 'no-store', signal: controller.signal }
   try {
-    const anonymous = await fetch(`${endpoint}/auth/me`, { ...common, headers: { Accept: 'application/json' } })
+    const anonymous = await fetch(authMePath(endpoint), { ...common, headers: { Accept: 'application/json' } })
     if (anonymous.status !== 401 && anonymous.status !== 403) return false
-    const response = await fetch(`${endpoint}/walls/?fields=identifier`, {
+    const response = await fetch(wallsProbePath(endpoint), {
       ...common,
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     })
@@ -120,7 +121,7 @@ export async function probeEndpoint(endpoint: string, timeoutMs = 2000): Promise
 
 function addressUrl(address: string): string {
   const host = address.includes(':') && !address.startsWith('[') ? `[${address}]` : address
-  return `http://${host}:${HTTP_PORT}/v1`
+  return restBaseAt(`http://${host}:${HTTP_PORT}`)
 }
 
 /** Looks the house up by its `.local` name; a resolved address that answers wins over the name. */
@@ -156,7 +157,7 @@ export function scanSubnet(wifi: WifiInfo | null | undefined): Promise<string | 
     for (let host = 1; host <= 254; host++) {
       if (host === own) continue
       pending += 1
-      const endpoint = `http://${prefix}.${host}:${HTTP_PORT}/v1`
+      const endpoint = restBaseAt(`http://${prefix}.${host}:${HTTP_PORT}`)
       void (async () => {
         let passed = false
         try {

@@ -17,7 +17,6 @@ import type { WebSocketClient, SocketMessageHandler } from '../link/webSocketCli
 import {
   checkLocal,
   getActiveEndpointType,
-  getApiBase,
   getLocalEndpoint,
   getLocalFallbackStatus,
   getWsBase,
@@ -45,6 +44,8 @@ import {
   setUserLogin,
 } from './credentialUtils'
 import { httpClient } from '../link/httpClient'
+import { postLogin } from '../link/houseCalls'
+import { notificationsUrl } from '../link/restPaths'
 import { describeError, statusOf } from '../link/httpErrors'
 import { loginLink } from '../linkBuilder'
 import { discoverLocalServer } from '../link/localDiscovery'
@@ -307,11 +308,7 @@ export const useBaseStore = defineStore('base', {
       let data: unknown
       try {
         // the sign-in must not carry the token of an earlier session
-        const response = await httpClient.post<unknown>(
-          `${getApiBase()}/auth`,
-          { user, password },
-          { headers: { Authorization: false } },
-        )
+        const response = await postLogin({ user, password })
         status = response.status
         data = response.data
       } catch (error) {
@@ -542,7 +539,7 @@ export const useBaseStore = defineStore('base', {
           console.warn(WS_CONNECTING)
           throw new Error(WS_CONNECTING)
         }
-        url = `${getWsBase()}/notifications?access_token=${encodeURIComponent(token)}`
+        url = notificationsUrl(getWsBase(), token)
       } catch (error) {
         release()
         throw error
