@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { useRulesStore } from './rules'
 import type { StavPravidel } from './rules'
 import type { InfoPravidel } from '../core/rulesClient/pravidlaApi'
+import { clearStoresOfOtherIdentity } from '../core/session/storeResets'
 
 const udalost = vi.fn()
 vi.mock('../core/mereni', () => ({ udalost: (...args: unknown[]) => udalost(...args) }))
@@ -53,6 +54,16 @@ describe('rules store', () => {
     await vi.waitFor(() => expect(udalost).toHaveBeenCalledWith('asistent'))
     store.toggleChat()
     expect(store.chatOpen).toBe(false)
+  })
+  it('clear puts back the state of a fresh start, and runs when another house or user signs in', () => {
+    const store = useRulesStore()
+    const fresh = { ...store.$state }
+    store.info = { dum: 'x', asistent: false }
+    store.probe = { ok: true, outdated: false, info: { dum: 'x' } }
+    store.stav = { asistent: false, pravidla: 3 }
+    store.openChat('@r1 ')
+    clearStoresOfOtherIdentity()
+    expect(store.$state).toEqual(fresh)
   })
 })
 

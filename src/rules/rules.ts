@@ -40,6 +40,7 @@ import type {
   ZarizeniKatalogu,
 } from './rulesRecords'
 import { filtruj, nahradCesty, sestavMapuCest } from './rulesText'
+import { clearForOtherIdentity } from '../core/session/storeResets'
 
 export type { StavPravidel } from './deploymentStatus'
 
@@ -418,3 +419,5 @@ export const useRulesStore = defineStore('rules', {
     },
   },
 })
+
+clearForOtherIdentity(() => useRulesStore().clear())

@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import { compactLayout } from './gridLayout'
 import type { SectionRecord, TileDataRecord, TileIdentifier, TileLayoutRecord, WallRecord } from './wallRecords'
+import { resetAtSignOut } from '../core/session/storeResets'
 
 export interface TilesEditState {
   tileLayout?: TileLayoutRecord
@@ -62,5 +63,7 @@ export const useTilesStore = defineStore('tiles', {
     },
   },
 })
+
+resetAtSignOut(() => useTilesStore().resetState())
 
 export type TilesStore = ReturnType<typeof useTilesStore>

@@ -16,6 +16,7 @@ import { useTilesStore } from './tiles'
 import { LATEST_LAYOUT_VERSION, cloneRecord, parseWalls, toWallIdentifier } from './wallRecords'
 import type { SectionRecord, TileDataRecord, TileIdentifier, TileLayoutRecord, WallRecord } from './wallRecords'
 import validateWallForSave from './wallSchema.generated'
+import { resetAtSignOut } from '../core/session/storeResets'
 
 /** What this store needs of the REST client. */
 export interface WallsRestApi {
@@ -449,6 +450,8 @@ export const useWallsStore = defineStore('walls', {
     },
   },
 })
+
+resetAtSignOut(() => useWallsStore().resetState())
 
 export type WallsStore = ReturnType<typeof useWallsStore>
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appConfig } from '../appConfig'
 import { appCacheKey, saveAppCache } from '../device/appCache'
 import { useBaseStore } from '../session/base'
+import { clearStoresOfOtherIdentity } from '../session/storeResets'
 import { resetCredentialsForTests, setAccessToken, setApiEndpoint, setRefreshToken, setUserLogin } from '../session/credentialUtils'
 import { CHAR_STATUS_DEFAULT, CHAR_STATUS_LOADED, makeCharacteristic, useServicesStore } from '../live/services'
 import type { Characteristic } from '../live/services'
@@ -356,11 +357,9 @@ describe('group feeders', () => {
     expect(useGroupLightsStore().lights).toEqual({})
   })
 
-  it('empties the maps when another user or house signs in, not when the same one signs in again', () => {
+  it('empties the maps when the session reports another user or house, and fills them after its bootstrap', () => {
     const base = useBaseStore()
     base.bootstrapComplete = true
-    signIn('alice')
-    base.user.token = ACCESS_TOKEN
     setOn('switch@alice-pump', true)
     setOn('light@alice-lamp', true)
     const feeders = start(startSwitchesFeeder, startLightsFeeder)
@@ -369,18 +368,12 @@ describe('group feeders', () => {
     const lights = useGroupLightsStore()
     switches.subscribe()
     lights.subscribe()
-
-    // alice signs out and in again: the maps stay
-    base.user.token = null
-    base.user.token = ACCESS_TOKEN
     expect(switches.switches).toEqual({ 'switch@alice-pump': true })
 
     // bob signs in on the same device; his services arrive with his bootstrap
-    base.user.token = null
     useServicesStore().resetState()
     base.bootstrapComplete = false
-    signIn('bob')
-    base.user.token = 'bob-token'
+    clearStoresOfOtherIdentity()
     expect(switches.switches).toEqual({})
     expect(lights.lights).toEqual({})
     setOn('switch@bob-fan', false)
@@ -390,4 +383,5 @@ describe('group feeders', () => {
     vi.advanceTimersByTime(LIGHT_OFF_LINGER_MS)
     expect(lights.lights).toEqual({})
   })
+
 })

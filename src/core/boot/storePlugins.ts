@@ -8,7 +8,8 @@ import type { BootContext } from './bootTypes'
 import { appConfig } from '../appConfig'
 import { appCacheKey, loadAppCache, removeLegacyAppCacheKeys, saveAppCache } from '../device/appCache'
 import { useBaseStore } from '../session/base'
-import { hasCredentials, identityHash } from '../session/credentialUtils'
+import { hasCredentials } from '../session/credentialUtils'
+import { clearForOtherIdentity } from '../session/storeResets'
 import { CHAR_IS_ON } from '../link/houseProtocol'
 import { CHAR_STATUS_DEFAULT, useServicesStore } from '../live/services'
 import type { Characteristic, Service } from '../live/services'
@@ -369,27 +370,16 @@ export function startOutletsFeeder(): GroupFeeder {
 
 /**
  * The group maps outlive sign-out, so that a user who signs in again finds them current. When another
- * user or another house signs in, they are emptied first: one account's devices must not show on
+ * user or another house signs in, the session clears them first: one account's devices must not show on
  * another account's group tiles. The feeders then look again once the new services have arrived.
  */
 export function guardGroupIdentity(feeders: readonly GroupFeeder[]): () => void {
   const base = useBaseStore()
-  let filledFor: string | null = null
   let rescanPending = false
-  const stopSignIn = watch(
-    () => Boolean(base.user.token),
-    (signedIn) => {
-      if (!signedIn) return
-      const identity = identityHash()
-      if (identity === null) return
-      if (filledFor !== null && filledFor !== identity) {
-        for (const feeder of feeders) feeder.reset()
-        rescanPending = true
-      }
-      filledFor = identity
-    },
-    { flush: 'sync', immediate: true },
-  )
+  const unregister = clearForOtherIdentity(() => {
+    for (const feeder of feeders) feeder.reset()
+    rescanPending = true
+  })
   const stopBootstrap = watch(
     () => base.bootstrapComplete,
     (complete) => {
@@ -400,7 +390,7 @@ export function guardGroupIdentity(feeders: readonly GroupFeeder[]): () => void 
     { flush: 'sync' },
   )
   return () => {
-    stopSignIn()
+    unregister()
     stopBootstrap()
   }
 }

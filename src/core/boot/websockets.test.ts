@@ -3,7 +3,8 @@ import { AxiosError } from 'axios'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Router } from 'vue-router'
 import { appConfig } from '../appConfig'
-import { NO_STORED_LOGIN, baseInstanceFields, useBaseStore } from '../session/base'
+import { useBaseStore } from '../session/base'
+import { NO_STORED_LOGIN } from '../session/sessionControl'
 import type { BaseStore } from '../session/base'
 import type { RestApi } from '../link/restApi'
 import { useServicesStore } from '../live/services'
@@ -117,10 +118,11 @@ describe('opens and closes', () => {
     expect(useWebsocketsStore().wsConnected).toBe(true)
     expect(invalidate).not.toHaveBeenCalled()
 
-    baseInstanceFields(base)._wsSeamlessSwitch = true
+    // the next open follows a seamless switch: the boot step takes the flag and reads nothing again
+    const take = vi.spyOn(base, 'takeSeamlessSwitch').mockReturnValueOnce(true)
     await openSocket()
+    expect(take).toHaveBeenCalledTimes(1)
     expect(invalidate).not.toHaveBeenCalled()
-    expect(baseInstanceFields(base)._wsSeamlessSwitch).toBe(false)
 
     await openSocket()
     expect(invalidate).toHaveBeenCalledTimes(1)

@@ -34,6 +34,7 @@ import {
   WS_MESSAGE_SUBSCRIBE,
 } from '../link/houseProtocol'
 import type { CharacteristicPair, WsSubscribe } from '../link/houseProtocol'
+import { resetAtSignOut } from '../session/storeResets'
 
 export * from './characteristics'
 export * from './serviceRecords'
@@ -698,5 +699,7 @@ export const useServicesStore = defineStore('services', () => {
     resetState,
   }
 })
+
+resetAtSignOut(() => useServicesStore().resetState())
 
 export type ServicesStore = ReturnType<typeof useServicesStore>

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { useServicesStore } from './services'
 import { WS_MESSAGE_NOTIFICATION } from '../link/houseProtocol'
 import { isRecord } from '../guards'
+import { resetAtSignOut } from '../session/storeResets'
 
 export type NetworkStatus = 'online' | 'offline' | 'offline-homeserver' | 'local-only'
 export type EndpointType = 'global' | 'local'
@@ -91,3 +92,5 @@ export const useWebsocketsStore = defineStore('websockets', {
     },
   },
 })
+
+resetAtSignOut(() => useWebsocketsStore().resetState())

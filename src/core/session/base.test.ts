@@ -26,17 +26,17 @@ vi.mock('../link/httpClient', async () => {
 const discovery = vi.hoisted(() => ({ discoverLocalServer: vi.fn() }))
 vi.mock('../link/localDiscovery', () => discovery)
 
+import { useBaseStore } from './base'
 import {
   BAD_CREDENTIALS,
   NO_STORED_LOGIN,
   REFRESH_TOKEN_MISSING,
   SESSION_CHANGED,
-  WS_CONNECTING,
-  baseInstanceFields,
   setBaseRouter,
   startFailureSignsOut,
-  useBaseStore,
-} from './base'
+} from './sessionControl'
+import { WS_CONNECTING } from './socketSession'
+import { clearForOtherIdentity, resetAtSignOut } from './storeResets'
 import { setRestApi, setWebSocketClient } from '../link/clients'
 import { initResolver, resetResolver } from '../link/connectionResolver'
 import {
@@ -56,6 +56,8 @@ import { useServicesStore } from '../live/services'
 import { WebSocketClient } from '../link/webSocketClient'
 import { useWebsocketsStore } from '../live/websockets'
 import { useWallsStore } from '../../walls/walls'
+import { useTilesStore } from '../../walls/tiles'
+import { useRulesStore } from '../../rules/rules'
 import { currentWallVersion } from '../../walls/wallUpgrades'
 import type { WallRecord } from '../../walls/wallRecords'
 import { FakeSocket, lastSocket } from '../../testing/fakeSocket'
@@ -213,7 +215,7 @@ describe('session lost', () => {
     // the next sign-in arms it again
     net.handler = () => ({ status: 200, data: { access_token: jwt(60), refresh_token: 'refresh-2' } })
     await base.login({ user: 'jan', password: 'heslo' })
-    expect(baseInstanceFields(base)._prihlaseniZtraceno).toBe(false)
+    expect(base._prihlaseniZtraceno).toBe(false)
   })
 
   it.each([
@@ -231,7 +233,7 @@ describe('session lost', () => {
     await vi.advanceTimersByTimeAsync(5000) // past the retries of a refresh without an answer
     expect(await outcome).toBe('rejected')
     expect(getRefreshToken() === null).toBe(lost)
-    expect(baseInstanceFields(base)._prihlaseniZtraceno).toBe(lost)
+    expect(base._prihlaseniZtraceno).toBe(lost)
   })
 
   it('a sign-out during a renewal keeps the user signed out', async () => {
@@ -470,7 +472,7 @@ describe('ensureLocalFallback', () => {
     discovery.discoverLocalServer.mockRejectedValueOnce(new Error('boom'))
     expect(await base.ensureLocalFallback({ force: true })).toBe(false)
     expect(useWebsocketsStore().localSearching).toBe(false)
-    expect(baseInstanceFields(base)._discovering).toBeNull()
+    expect(base._discovering).toBeNull()
   })
 })
 
@@ -522,6 +524,59 @@ describe('logout', () => {
     expect(httpClient.defaults.headers.common.Authorization).toBeUndefined()
     // device settings of the user are not part of the session
     expect(base.getUserLocalSettings('tab_overrides')).toEqual(['grafy'])
+  })
+})
+
+describe('stores of the signed-in user', () => {
+  it('sign-out resets every store that registered its reset, also past one that fails', async () => {
+    storeCredentials(3600)
+    const base = useBaseStore()
+    useWallsStore().walls = [{ identifier: 1, name: 'Kuchyň', tiles: [], layout: { version: 2, sections: [] } }]
+    useServicesStore().registerCharacteristic('light@a', 'is_on')
+    useTilesStore().setAddTileModalOpen(true)
+    useWebsocketsStore().setWSConnected(true)
+    const failing = resetAtSignOut(() => {
+      throw new Error('broken reset')
+    })
+    const later = vi.fn()
+    const registered = resetAtSignOut(later)
+
+    await base.logout()
+    failing()
+    registered()
+    expect(useWallsStore().walls).toEqual([])
+    expect(useServicesStore().characteristics).toEqual({})
+    expect(useTilesStore().addTileModalOpen).toBe(false)
+    expect(useWebsocketsStore().wsConnected).toBe(false)
+    expect(later).toHaveBeenCalledTimes(1)
+  })
+
+  it('clears the stores kept across sign-out only when another house or user signs in', async () => {
+    setApiEndpoint(ENDPOINT)
+    net.handler = () => ({ status: 200, data: { access_token: jwt(3600), refresh_token: 'r' } })
+    const base = useBaseStore()
+    const cleared = vi.fn()
+    const registered = clearForOtherIdentity(cleared)
+    const rules = useRulesStore()
+
+    await base.login({ user: 'jan', password: 'heslo' })
+    rules.info = { dum: 'jan' }
+    await base.logout()
+    await base.login({ user: 'jan', password: 'heslo' })
+    await base.checkLogin()
+    expect(cleared).not.toHaveBeenCalled()
+    expect(rules.info).toEqual({ dum: 'jan' })
+
+    await base.logout()
+    await base.login({ user: 'eva', password: 'heslo' })
+    expect(cleared).toHaveBeenCalledTimes(1)
+    expect(rules.info).toBeNull()
+
+    await base.logout()
+    setApiEndpoint('http://127.0.0.1:10/v1')
+    await base.login({ user: 'eva', password: 'heslo' })
+    expect(cleared).toHaveBeenCalledTimes(2)
+    registered()
   })
 })
 

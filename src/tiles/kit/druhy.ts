@@ -12,6 +12,7 @@ import type { VysledekZapisu } from '../../core/rulesClient/pravidlaApi'
 import { cteniSKesi, zapisDoKese } from '../../core/rulesClient/odpovedniKes'
 import { versionAtLeast } from '../../history/calendarTime'
 import { isRecord } from '../../core/guards'
+import { resetAtSignOut } from '../../core/session/storeResets'
 
 // ---- kind lists, each in the order it is offered
 
@@ -119,6 +120,8 @@ export function resetDruhy(): void {
   nacitani = null
   vynuluj()
 }
+
+resetAtSignOut(resetDruhy)
 
 
 /** The `druhy` map of an answer of the rules service; entries that are not texts are left out. */
