@@ -14,7 +14,8 @@ const { reactive } = await import('vue')
 const { setRestApi } = await import('../src/core/link/clients')
 const { initResolver } = await import('../src/core/link/connectionResolver')
 const { RestApi } = await import('../src/core/link/restApi')
-const { CHAR_STATUS_LOADED, useServicesStore } = await import('../src/core/live/services')
+const { useServicesStore } = await import('../src/core/live/services')
+const { CHAR_STATUS_LOADED } = await import('../src/core/live/characteristics')
 const { fakeHttp } = await import('../src/testing/fakeHttp')
 
 const BASE = 'http://127.0.0.1:8421/v1'

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VysledekOvereni } from '../core/rulesClient/pravidlaApi'
+import type { RulesProbeResult } from '../core/rulesClient/pravidlaApi'
 
 const fake = vi.hoisted(() => ({
   dum: 'http://127.0.0.1:8765/',
-  overPravidla: vi.fn<() => Promise<VysledekOvereni>>(),
+  overPravidla: vi.fn<() => Promise<RulesProbeResult>>(),
   pudorysSeznam: vi.fn<() => Promise<unknown>>(),
   cache: new Map<string, unknown>(),
   cteniSKesi: vi.fn<(name: string, fetch: () => Promise<unknown>, opts?: { onUpdate?: (d: unknown) => void }) => Promise<unknown>>(),
@@ -27,7 +27,7 @@ const HOUSE_A = 'http://127.0.0.1:8765/'
 const HOUSE_B = 'http://127.0.0.2:8765/'
 const prizemi = { id: 'prizemi', nazev: 'Přízemí', poradi: 1 }
 const patro = { id: 'patro', nazev: 'Patro', poradi: 2 }
-const ok = (verze: string): VysledekOvereni => ({ ok: true, outdated: false, info: { dum: 'x', api: 1, verze }, nedostupne: false })
+const ok = (verze: string): RulesProbeResult => ({ ok: true, outdated: false, info: { dum: 'x', api: 1, verze }, nedostupne: false })
 
 async function freshModule() {
   vi.resetModules()
@@ -76,7 +76,7 @@ describe('nactiPatra', () => {
     expect(fake.overPravidla).toHaveBeenCalledTimes(1)
   })
 
-  it.each<[string, VysledekOvereni, unknown[], boolean]>([
+  it.each<[string, RulesProbeResult, unknown[], boolean]>([
     ['unreachable service keeps the cached floors', { ok: false, outdated: false, info: null, nedostupne: true }, [prizemi], true],
     ['a version below the module drops cached floors', ok('0.8.7'), [], false],
     ['an outdated API drops cached floors', { ok: false, outdated: true, info: { dum: 'x', api: 0, verze: '0.9' }, nedostupne: false }, [], false],

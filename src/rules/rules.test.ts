@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { useRulesStore } from './rules'
 import type { StavPravidel } from './rules'
-import type { InfoPravidel } from '../core/rulesClient/pravidlaApi'
+import type { RulesInfo } from '../core/link/houseProtocol'
 import { clearStoresOfOtherIdentity } from '../core/session/storeResets'
 
 const udalost = vi.fn()
 vi.mock('../core/mereni', () => ({ udalost: (...args: unknown[]) => udalost(...args) }))
 
 describe('rules store', () => {
-  it.each<[string, InfoPravidel | null, StavPravidel, boolean]>([
+  it.each<[string, RulesInfo | null, StavPravidel, boolean]>([
     ['no info, no status flag', null, {}, true],
     ['info offers it', { asistent: true }, {}, true],
     ['info refuses it', { asistent: false }, {}, false],

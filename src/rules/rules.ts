@@ -9,7 +9,8 @@
 import { defineStore } from 'pinia'
 import { cteniSKesi, zapisDoKese } from '../core/rulesClient/odpovedniKes'
 import { pravidlaApi } from '../core/rulesClient/pravidlaApi'
-import type { InfoPravidel, VysledekOvereni } from '../core/rulesClient/pravidlaApi'
+import type { RulesInfo } from '../core/link/houseProtocol'
+import type { RulesProbeResult } from '../core/rulesClient/pravidlaApi'
 import { zjistiProblemDomu } from './deploymentStatus'
 import type { ProblemDomu, StavPravidel } from './deploymentStatus'
 import {
@@ -83,9 +84,9 @@ export interface Nacteno {
 
 export interface RulesState {
   /** The last `api/info` record; written by every page that probes the service. */
-  info: InfoPravidel | null
+  info: RulesInfo | null
   /** The last probe result as the main menu stored it; the store neither sets nor reads it. */
-  probe: VysledekOvereni | null
+  probe: RulesProbeResult | null
   stav: StavPravidel
   /** Wall-clock ms since which the deployed rules run but are not current; memory only. */
   cekaOd: number | null

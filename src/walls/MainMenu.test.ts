@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { useBaseStore } from '../core/session/base'
 import { setApiEndpoint } from '../core/session/credentialUtils'
 import { useModalStore } from '../core/modal'
-import type { VysledekOvereni } from '../core/rulesClient/pravidlaApi'
+import type { RulesProbeResult } from '../core/rulesClient/pravidlaApi'
 import type * as Aktualizace from '../core/lifecycle/aktualizace'
 import { useRulesStore } from '../rules/rules'
 import { useWallsStore } from './walls'
@@ -12,7 +12,7 @@ import MainMenu from './MainMenu.vue'
 import { ASSISTANT_INFO_URL } from './mainMenuRules'
 
 const fakes = vi.hoisted(() => ({
-  probe: { ok: true, outdated: false, info: { dum: 'Dům', api: 1, verze: '3.4.0' } } as VysledekOvereni,
+  probe: { ok: true, outdated: false, info: { dum: 'Dům', api: 1, verze: '3.4.0' } } as RulesProbeResult,
   overPravidla: vi.fn(),
   finishCheck: (): void => undefined,
   checks: 0,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StavAktualizace, StavBalicku, SwUpdateState } from '../core/lifecycle/aktualizace'
-import type { VysledekOvereni } from '../core/rulesClient/pravidlaApi'
+import type { RulesProbeResult } from '../core/rulesClient/pravidlaApi'
 import { chatLabelKey, chatMark, checkForUpdate, readyVersion, rulesState, shortEndpoint, updateToast } from './mainMenuRules'
 import type { UpdateQuestion } from './mainMenuRules'
 
@@ -28,7 +28,7 @@ function bridgeStatus(values: Partial<StavBalicku> = {}): StavBalicku {
   return { verze: '2.6.21', kanal: 'app', posledniAktualizace: '', kontrolaProbiha: false, stahuje: '', pripraveno: null, chyba: '', ...values }
 }
 
-function probe(values: Partial<VysledekOvereni>): VysledekOvereni {
+function probe(values: Partial<RulesProbeResult>): RulesProbeResult {
   return { ok: false, outdated: false, info: null, ...values }
 }
 

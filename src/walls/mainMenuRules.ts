@@ -6,7 +6,7 @@ import { makerWebsite } from '../i18n/brand'
 import { appVersion } from '../core/buildInfo'
 import { aktualizuj, pouzijAktualizaci, stavAktualizace, swUpdateState, zkontrolujAktualizaci } from '../core/lifecycle/aktualizace'
 import type { StavAktualizace, SwUpdateState, VysledekAktualizace } from '../core/lifecycle/aktualizace'
-import type { VysledekOvereni } from '../core/rulesClient/pravidlaApi'
+import type { RulesProbeResult } from '../core/rulesClient/pravidlaApi'
 
 /** The page that tells what the assistant is and how a house gets it. */
 export const ASSISTANT_INFO_URL = `https://${makerWebsite}/asistent`
@@ -35,7 +35,7 @@ export function liveChannel(bridge: StavAktualizace): string | null {
   return bridge.stav?.kanal === 'stage' ? 'stage' : null
 }
 
-export function rulesState(probe: VysledekOvereni | null): RulesState | null {
+export function rulesState(probe: RulesProbeResult | null): RulesState | null {
   if (probe === null) return null
   if (probe.ok) return 'ok'
   if (probe.outdated) return 'outdated'

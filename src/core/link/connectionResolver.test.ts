@@ -26,6 +26,8 @@ import {
 import type { EndpointChange, LocalStatusInfo } from './connectionResolver'
 import { LocalStorage } from '../device/storageHelpers'
 import { at } from '../../testing/at'
+import { byPrefix, fakeFetch } from '../../testing/fakeFetch'
+import type { FetchMock } from '../../testing/fakeFetch'
 
 const GLOBAL = 'http://127.0.0.1:9001/v1'
 const LOCAL = 'http://127.0.0.2:8421/v1'
@@ -35,20 +37,7 @@ const BY_NAME = 'http://127.0.0.3:8421/v1'
 type Behaviour = number | 'down' | 'hang'
 
 let hosts: Record<string, Behaviour>
-let fetchMock: ReturnType<typeof vi.fn>
-
-function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const url = String(input)
-  const base = Object.keys(hosts).find((prefix) => url.startsWith(prefix))
-  const behaviour: Behaviour = (base === undefined ? undefined : hosts[base]) ?? 'down'
-  if (behaviour === 'down') return Promise.reject(new TypeError('Failed to fetch'))
-  if (behaviour === 'hang') {
-    return new Promise((_resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')))
-    })
-  }
-  return Promise.resolve(new Response(null, { status: behaviour }))
-}
+let fetchMock: FetchMock
 
 const probedUrls = () => fetchMock.mock.calls.map((call) => String(call[0]))
 
@@ -64,8 +53,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   hosts = {}
   changes = []
-  fetchMock = vi.fn(fakeFetch)
-  vi.stubGlobal('fetch', fetchMock)
+  fetchMock = fakeFetch((url) => byPrefix(hosts)(url))
   info = vi.spyOn(console, 'info').mockImplementation(() => {})
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
@@ -144,6 +132,7 @@ describe('initResolver', () => {
   it('starts on the local endpoint when it was the active type, with the monitor running', async () => {
     LocalStorage.set('active_endpoint_type', 'local')
     LocalStorage.set('local_endpoint', 'http://127.0.0.9:8421/v1')
+    hosts = { [GLOBAL]: 'down' }
     start()
     expect(getActiveEndpointType()).toBe('local')
     expect(getApiBase()).toBe(LOCAL)
@@ -201,6 +190,7 @@ describe('resolveNow', () => {
   it('changes nothing when both are offline and tells the callback only on start', async () => {
     const heard: LocalStatusInfo[] = []
     const stop = onLocalStatus((s) => heard.push(s))
+    hosts = { [GLOBAL]: 'down', [LOCAL]: 'down' }
     start()
     expect(await resolveNow({ reason: 'request-failed' })).toBe(false)
     expect(changes).toEqual([])

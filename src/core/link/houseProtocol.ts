@@ -352,14 +352,18 @@ export type WsServerMessage = WsPong | WsNotification
 /** Port of the rules service on the home network. */
 export const RULES_SERVICE_LOCAL_PORT = 8765
 
-/** Reply of the rules service's `api/info`, asked without a token. */
+/**
+ * Reply of the rules service's `api/info`, asked without a token. It is read as it comes: any field may be
+ * missing, and a service may add others.
+ */
 export interface RulesInfo {
-  /** Set when the service serves a house. */
-  dum: string | boolean | null
+  /** Set (any true value) when the service serves a house. */
+  dum?: unknown
   /** API level; a missing value counts as 0. */
   api?: number
-  /** Dotted version text. */
-  verze: string
-  asistent: boolean
-  podpora: boolean
+  /** Dotted version text of the service. */
+  verze?: string
+  asistent?: boolean
+  podpora?: boolean
+  [key: string]: unknown
 }

@@ -12,6 +12,8 @@ import {
   wifiInfoUnsupported,
 } from './localDiscovery'
 import { at } from '../../testing/at'
+import { fakeFetch } from '../../testing/fakeFetch'
+import type { FetchMock, FetchReply } from '../../testing/fakeFetch'
 
 /**
  * How a fake host answers: `home` is the home server (refuses `/auth/me` without a token, lists walls
@@ -20,33 +22,31 @@ import { at } from '../../testing/at'
 type Host = 'home' | 'open' | 'hang' | 'down'
 
 let hosts: Record<string, Host>
-let fetchMock: Mock<typeof fetch>
+let fetchMock: FetchMock
 
 const TOKEN = 'tok-123'
 const HOUSE = 'https://dum.relay.example.net/v1'
 const NAME_URL = 'http://dum.local:8421/v1'
 
-function answer(host: Host, url: string, init?: RequestInit): Promise<Response> {
-  if (host === 'down') return Promise.reject(new TypeError('Failed to fetch'))
-  if (host === 'hang') {
-    return new Promise((_resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')))
-    })
-  }
-  if (host === 'open') return Promise.resolve(new Response('<html></html>', { status: 200 }))
-  if (init?.mode === 'no-cors') return Promise.resolve(new Response(null, { status: 404 }))
+function answer(host: Host, url: string, init?: RequestInit): FetchReply {
+  if (host === 'down' || host === 'hang') return host
+  if (host === 'open') return new Response('<html></html>', { status: 200 })
+  if (init?.mode === 'no-cors') return 404
   const auth = new Headers(init?.headers).get('Authorization')
-  if (auth !== `Bearer ${TOKEN}`) return Promise.resolve(new Response(null, { status: 401 }))
+  if (auth !== `Bearer ${TOKEN}`) return 401
   if (url.endsWith('/walls/?fields=identifier')) {
-    return Promise.resolve(new Response(JSON.stringify([{ identifier: 1 }, { identifier: 2 }]), { status: 200 }))
+    return new Response(JSON.stringify([{ identifier: 1 }, { identifier: 2 }]), { status: 200 })
   }
-  return Promise.resolve(new Response(null, { status: 404 }))
+  return 404
 }
 
-function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const url = String(input)
+/** The scanned subnet of the phone's Wi-Fi address, where every host not named is down. */
+const SUBNET_HOST = /^http:\/\/127\.0\.0\.\d+:8421$/
+
+function route(url: string, init?: RequestInit): FetchReply | undefined {
   const origin = new URL(url).origin
-  return answer(hosts[origin] ?? 'down', url, init)
+  const host = hosts[origin] ?? (SUBNET_HOST.test(origin) ? 'down' : undefined)
+  return host === undefined ? undefined : answer(host, url, init)
 }
 
 const fetchedOrigins = () => fetchMock.mock.calls.map((call) => new URL(String(call[0])).origin)
@@ -66,9 +66,9 @@ beforeEach(() => {
   resetCredentialsForTests()
   resetDiscoveryForTests()
   installShell(null)
-  hosts = {}
-  fetchMock = vi.fn(fakeFetch)
-  vi.stubGlobal('fetch', fetchMock)
+  // the house's `.local` name answers nowhere unless a test says so
+  hosts = { 'http://dum.local:8421': 'down' }
+  fetchMock = fakeFetch(route)
   setAccessToken(TOKEN)
   setApiEndpoint(HOUSE)
 })
@@ -199,7 +199,7 @@ describe('discoverLocalServer', () => {
 
   it('scans the subnet when the name finds nothing, naming the house in the result', async () => {
     installNetwork({})
-    hosts = { 'http://127.0.0.9:8421': 'home' }
+    hosts = { 'http://127.0.0.9:8421': 'home', 'http://dum.local:8421': 'down' }
     expect(await discoverLocalServer()).toEqual({
       status: 'found',
       endpoint: 'http://127.0.0.9:8421/v1',

@@ -3,17 +3,10 @@ import { computed } from 'vue'
 import { setRestApi, setWebSocketClient } from '../link/clients'
 import type { RestApi } from '../link/restApi'
 import type { WebSocketClient } from '../link/webSocketClient'
-import {
-  CHAR_STATUS_DEFAULT,
-  CHAR_STATUS_ERROR,
-  CHAR_STATUS_LOADED,
-  CHAR_STATUS_LOADING,
-  COMMAND_WITHOUT_ANSWER_EVENT,
-  parseService,
-  readKey,
-  useServicesStore,
-} from './services'
-import type { CharacteristicPair } from './services'
+import { COMMAND_WITHOUT_ANSWER_EVENT, useServicesStore } from './services'
+import { CHAR_STATUS_DEFAULT, CHAR_STATUS_ERROR, CHAR_STATUS_LOADED, CHAR_STATUS_LOADING, readKey } from './characteristics'
+import { parseService } from './serviceRecords'
+import type { CharacteristicPair } from '../link/houseProtocol'
 import { useWebsocketsStore } from './websockets'
 import { at } from '../../testing/at'
 

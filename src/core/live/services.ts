@@ -24,7 +24,7 @@ import { throttle as makeThrottle } from './throttle'
 import type { Throttled } from './throttle'
 import { getRestApi, getWebSocketClient } from '../link/clients'
 import type { WebSocketClient } from '../link/webSocketClient'
-import { isAuthError, isBatchUnsupportedError, isQueueClearedError } from '../link/httpErrors'
+import { isAuthError, isBatchUnsupportedError, isQueueClearedError, statusOf } from '../link/httpErrors'
 import {
   CHAR_IS_ON,
   CHAR_TOGGLE,
@@ -35,9 +35,6 @@ import {
 } from '../link/houseProtocol'
 import type { CharacteristicPair, WsSubscribe } from '../link/houseProtocol'
 import { resetAtSignOut } from '../session/storeResets'
-
-export * from './characteristics'
-export * from './serviceRecords'
 
 /** Window event raised when a command without a value got no answer from its device (HTTP 504). */
 export const COMMAND_WITHOUT_ANSWER_EVENT = 'orvela-prikaz-bez-odpovedi'
@@ -55,8 +52,6 @@ export const BATCH_MAX_WAIT_MS = 300
 export const BATCH_RETRY_WAITS_MS = [500, 2000]
 export const FOLLOW_UP_DELAY_MS = 400
 export const WS_SILENCE_LIMIT_MS = 15000
-
-export type { CharacteristicPair }
 
 /** What the store needs of the REST client. */
 export interface ServicesRestApi {
@@ -148,18 +143,6 @@ function webSocketClient(): WebSocketClient | null {
   } catch {
     return null
   }
-}
-
-// the status of a failed request, whether it rejected with the HTTP client's error or with the response
-function statusOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined
-  const response = (error as { response?: unknown }).response
-  if (typeof response === 'object' && response !== null) {
-    const status = (response as { status?: unknown }).status
-    if (typeof status === 'number') return status
-  }
-  const status = (error as { status?: unknown }).status
-  return typeof status === 'number' ? status : undefined
 }
 
 function valueOfReply(reply: unknown): unknown {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChybaPravidel, adresaPravidelPro, rulesClient, setRulesReLogin } from './pravidlaApi'
 import { fakeEndpoints } from '../../testing/fakeEndpoints'
 import { at } from '../../testing/at'
+import { fakeFetch, inTurn } from '../../testing/fakeFetch'
+import type { FetchReply } from '../../testing/fakeFetch'
 
 const stav = vi.hoisted(() => ({ token: null as string | null }))
 
@@ -16,20 +18,8 @@ vi.mock('../session/credentialUtils', () => ({
 const RELE = 'https://dum.relay.test/v1'
 const ZAKLAD = 'https://dum.relay.test/pravidla/'
 
-type Odpoved = Response | Error | (() => Promise<Response>)
-
 /** A fake fetch that answers the given replies in turn and records every request. */
-function fakeFetch(...odpovedi: Odpoved[]) {
-  const fn = vi.fn(async (_url: string, _init?: RequestInit): Promise<Response> => {
-    const dalsi = odpovedi.shift()
-    if (dalsi === undefined) throw new Error('unexpected request')
-    if (dalsi instanceof Error) throw dalsi
-    if (typeof dalsi === 'function') return dalsi()
-    return dalsi
-  })
-  vi.stubGlobal('fetch', fn)
-  return fn
-}
+const answers = (...odpovedi: FetchReply[]) => fakeFetch(inTurn(...odpovedi))
 
 function json(status: number, telo: unknown): Response {
   return new Response(JSON.stringify(telo), { status })
@@ -75,7 +65,7 @@ describe('rules base', () => {
 
 describe('volejPravidla', () => {
   it('requests <base>api/<path> uncached, with the bearer token and no time-out', async () => {
-    const f = fakeFetch(json(200, { a: 1 }))
+    const f = answers(json(200, { a: 1 }))
     await expect(volejPravidla('/stav')).resolves.toEqual({ a: 1 })
     const [url, init] = at(f.mock.calls, 0)
     expect(url).toBe('https://dum.relay.test/pravidla/api/stav')
@@ -87,7 +77,7 @@ describe('volejPravidla', () => {
 
   it('sends a body as JSON with its content type, and no Authorization without a token', async () => {
     stav.token = null
-    const f = fakeFetch(json(200, { ok: true }))
+    const f = answers(json(200, { ok: true }))
     await volejPravidla('okna', { method: 'PUT', body: { sluzba: 'window@a', hlidat: false } })
     const init = at(f.mock.calls, 0)[1]
     expect(init?.method).toBe('PUT')
@@ -97,7 +87,7 @@ describe('volejPravidla', () => {
 
   it('rejects without a request when no house is set', async () => {
     endpoints.global = ''
-    const f = fakeFetch()
+    const f = answers()
     const chyba = await volejPravidla('stav').catch((e: unknown) => e)
     expect(chyba).toBeInstanceOf(ChybaPravidel)
     expect(chyba).toMatchObject({ message: 'Dům není nastavený', status: 0, data: null })
@@ -110,7 +100,7 @@ describe('volejPravidla', () => {
     ['a text reply', new Response('hotovo', { status: 200 }), 'hotovo'],
     ['a JSON list', new Response('[1,2]', { status: 201 }), [1, 2]],
   ])('%s resolves with its value', async (_nazev, odpoved, ocekavano) => {
-    fakeFetch(odpoved)
+    answers(odpoved)
     await expect(volejPravidla('x')).resolves.toEqual(ocekavano)
   })
 
@@ -128,7 +118,7 @@ describe('volejPravidla', () => {
     ['an empty reply', new Response('', { status: 503, statusText: 'Service Unavailable' }), 'Service Unavailable', 503, ''],
     ['an empty reply without status text', new Response('', { status: 500 }), 'HTTP 500', 500, ''],
   ])('an error reply with %s rejects with ChybaPravidel', async (_nazev, odpoved, zprava, status, data) => {
-    fakeFetch(odpoved)
+    answers(odpoved)
     const chyba = await volejPravidla('x').catch((e: unknown) => e)
     expect(chyba).toBeInstanceOf(ChybaPravidel)
     expect(chyba).toMatchObject({ message: zprava, status, data })
@@ -137,14 +127,14 @@ describe('volejPravidla', () => {
 
   it('rejects with the platform error when the request cannot be made', async () => {
     const sit = new TypeError('Failed to fetch')
-    fakeFetch(sit)
+    answers(sit)
     await expect(volejPravidla('x')).rejects.toBe(sit)
   })
 })
 
 describe('re-login on 401', () => {
   it('renews once and repeats the request with the token read anew', async () => {
-    const f = fakeFetch(json(401, { detail: 'expired' }), json(200, { hotovo: 1 }))
+    const f = answers(json(401, { detail: 'expired' }), json(200, { hotovo: 1 }))
     const relogin = vi.fn(async () => {
       stav.token = 'novy'
     })
@@ -164,7 +154,7 @@ describe('re-login on 401', () => {
     ['a failed re-login', [json(401, { detail: 'expired' })], async () => Promise.reject(new Error('refused')), 1, 'expired'],
     ['no re-login installed', [json(401, { detail: 'expired' })], null, 1, 'expired'],
   ])('%s surfaces as status 401', async (_nazev, odpovedi, relogin, pozadavku, zprava) => {
-    const f = fakeFetch(...odpovedi)
+    const f = answers(...odpovedi)
     const spy = relogin ? vi.fn(relogin) : null
     setRulesReLogin(spy)
     await expect(volejPravidla('x')).rejects.toMatchObject({ status: 401, message: zprava })
@@ -173,7 +163,7 @@ describe('re-login on 401', () => {
   })
 
   it('does not re-login when retry is off', async () => {
-    fakeFetch(json(401, ''))
+    answers(json(401, ''))
     const relogin = vi.fn(async () => undefined)
     setRulesReLogin(relogin)
     await expect(volejPravidla('x', { retry: false })).rejects.toMatchObject({ status: 401 })
@@ -193,7 +183,7 @@ describe('overPravidla', () => {
     ['a 503', new Response('', { status: 503 }), { ok: false, outdated: false, nedostupne: true }, false],
     ['a network failure', new TypeError('Failed to fetch'), { ok: false, outdated: false, nedostupne: true }, false],
   ])('classifies %s', async (_nazev, odpoved, ocekavano, sInfo) => {
-    const f = fakeFetch(odpoved)
+    const f = answers(odpoved)
     const vysledek = await overPravidla()
     expect(vysledek).toMatchObject(ocekavano)
     expect(vysledek.info !== null).toBe(sInfo)
@@ -205,7 +195,7 @@ describe('overPravidla', () => {
 
   it('gives up after 4000 ms', async () => {
     vi.useFakeTimers()
-    fakeFetch(
+    answers(
       () =>
         new Promise<Response>((_resolve, reject) => {
           const signal = (at(vi.mocked(fetch).mock.calls, 0)[1] as RequestInit).signal as AbortSignal
@@ -222,14 +212,14 @@ describe('overPravidla', () => {
 
   it('answers without a request when no house is set', async () => {
     endpoints.global = ''
-    const f = fakeFetch()
+    const f = answers()
     expect(await overPravidla()).toEqual({ ok: false, outdated: false, info: null })
     expect(f).not.toHaveBeenCalled()
   })
 
   it('remembers an ok house, re-probes other results, a forced call and a new base', async () => {
     const ok = () => json(200, { dum: true, api: 1 })
-    const f = fakeFetch(new Response('', { status: 502 }), ok(), ok(), ok())
+    const f = answers(new Response('', { status: 502 }), ok(), ok(), ok())
     expect((await overPravidla()).nedostupne).toBe(true)
     expect((await overPravidla()).ok).toBe(true)
     expect((await overPravidla()).ok).toBe(true)
@@ -245,7 +235,7 @@ describe('overPravidla', () => {
 
   it('is not pinned to a stale result by an older probe that finishes late', async () => {
     let pustA: (r: Response) => void = () => undefined
-    const f = fakeFetch(
+    const f = answers(
       () => new Promise<Response>((resolve) => (pustA = resolve)),
       new Response('', { status: 500 }),
       json(200, { dum: true, api: 1 }),
@@ -286,7 +276,7 @@ describe('pravidlaApi entries', () => {
     ['podporaZrusit', () => pravidlaApi.podporaZrusit(9), 'POST', 'podpora/9/zrusit', {}],
     ['podporaUprav', () => pravidlaApi.podporaUprav(9, { nadpis: 'N', popis: 'P' }), 'PATCH', 'podpora/9', { nadpis: 'N', popis: 'P' }],
   ])('%s', async (_nazev, zavolej, metoda, cesta, telo) => {
-    const f = fakeFetch(json(200, { ok: true }))
+    const f = answers(json(200, { ok: true }))
     await zavolej()
     const [url, init] = at(f.mock.calls, 0)
     expect(url).toBe(`${ZAKLAD}api/${cesta}`)
@@ -301,7 +291,7 @@ describe('pravidlaApi entries', () => {
   })
 
   it.each(['', '.', '..'])('refuses the id %j without a request', async (id) => {
-    const f = fakeFetch()
+    const f = answers()
     await expect(pravidlaApi.smazSkupinu(id)).rejects.toMatchObject({ status: 0 })
     expect(f).not.toHaveBeenCalled()
     expect(pravidlaApi.podporaPrilohaUrl(1, id)).toBe('')

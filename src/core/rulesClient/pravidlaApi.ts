@@ -9,13 +9,12 @@
 // rule deployments can take a long while, and the caller shows its own progress.
 import { resolverEndpoints } from '../link/connectionResolver'
 import type { EndpointSource } from '../link/connectionResolver'
+import { RULES_SERVICE_LOCAL_PORT } from '../link/houseProtocol'
+import type { RulesInfo } from '../link/houseProtocol'
 import { getAccessToken } from '../session/credentialUtils'
 
-/** The rules service's fixed port on the home network. */
-export const PORT_PRAVIDEL = 8765
-
 /** How long the info probe waits before it gives the service up as unavailable. */
-export const CAS_OVERENI_MS = 4000
+export const RULES_PROBE_TIMEOUT_MS = 4000
 
 /**
  * The error of a failed rules-service request.
@@ -38,26 +37,13 @@ export class ChybaPravidel extends Error {
   }
 }
 
-/** The info record of `api/info`, as far as the app reads it. */
-export interface InfoPravidel {
-  /** Set (any true value) when the service serves a house. */
-  dum?: unknown
-  /** API level; a missing value counts as 0. */
-  api?: number
-  /** Dotted version text of the service. */
-  verze?: string
-  asistent?: boolean
-  podpora?: boolean
-  [klic: string]: unknown
-}
-
 /** The answer of the info probe. */
-export interface VysledekOvereni {
+export interface RulesProbeResult {
   /** The service serves a house at API level 1 or higher. */
   ok: boolean
   /** The service serves a house below API level 1. */
   outdated: boolean
-  info: InfoPravidel | null
+  info: RulesInfo | null
   /** The service could not be asked (server error, network failure or time-out). Absent when no house is set. */
   nedostupne?: boolean
 }
@@ -74,7 +60,7 @@ export interface VysledekZapisu {
   [klic: string]: unknown
 }
 
-export interface MoznostiVolani {
+export interface RulesCallOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
   /** Sent as JSON; null or absent sends no body and no `Content-Type`. */
   body?: unknown
@@ -83,7 +69,7 @@ export interface MoznostiVolani {
 }
 
 /** An id or number put into a request path. */
-export type IdCesty = string | number
+export type PathId = string | number
 
 // ---------------------------------------------------------------------------------------------------------
 // Rules base
@@ -103,7 +89,7 @@ export function adresaPravidelPro(apiBase: string | null | undefined, typ: strin
     return ''
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
-  if (typ === 'local' && url.protocol === 'http:') return `http://${url.hostname}:${PORT_PRAVIDEL}/`
+  if (typ === 'local' && url.protocol === 'http:') return `http://${url.hostname}:${RULES_SERVICE_LOCAL_PORT}/`
   return `${url.origin}/pravidla/`
 }
 
@@ -182,23 +168,23 @@ export function zpravaChyby(data: unknown, text: string, status: number, statusT
 
 interface PametOvereni {
   base: string
-  promise: Promise<VysledekOvereni> | null
-  result: VysledekOvereni | null
+  promise: Promise<RulesProbeResult> | null
+  result: RulesProbeResult | null
 }
 
-const NEDOSTUPNE: VysledekOvereni = { ok: false, outdated: false, info: null, nedostupne: true }
+const NEDOSTUPNE: RulesProbeResult = { ok: false, outdated: false, info: null, nedostupne: true }
 
 /** Classifies the body of an answered probe (null for a reply that is not a JSON success). */
-export function vyhodnotInfo(telo: unknown): VysledekOvereni {
+export function vyhodnotInfo(telo: unknown): RulesProbeResult {
   if (!jeZaznam(telo) || !telo.dum) return { ok: false, outdated: false, info: null, nedostupne: false }
   const uroven = Number(telo.api ?? 0)
   const outdated = !(uroven >= 1)
-  return { ok: !outdated, outdated, info: telo as InfoPravidel, nedostupne: false }
+  return { ok: !outdated, outdated, info: telo as RulesInfo, nedostupne: false }
 }
 
-async function proved(zaklad: string): Promise<VysledekOvereni> {
+async function proved(zaklad: string): Promise<RulesProbeResult> {
   const ovladac = new AbortController()
-  const casovac = setTimeout(() => ovladac.abort(), CAS_OVERENI_MS)
+  const casovac = setTimeout(() => ovladac.abort(), RULES_PROBE_TIMEOUT_MS)
   try {
     const odpoved = await fetch(`${zaklad}api/info`, { cache: 'no-store', signal: ovladac.signal })
     if (odpoved.status >= 500) return { ...NEDOSTUPNE }
@@ -226,7 +212,7 @@ async function proved(zaklad: string): Promise<VysledekOvereni> {
  * request onto another resource; the dot segments and the empty id, which URL parsing would fold into the
  * parent resource whatever their encoding, are refused.
  */
-function segment(hodnota: IdCesty): string {
+function segment(hodnota: PathId): string {
   const text = String(hodnota)
   if (text === '' || text === '.' || text === '..') {
     throw new ChybaPravidel('Neplatný identifikátor', 0, null)
@@ -234,7 +220,7 @@ function segment(hodnota: IdCesty): string {
   return encodeURIComponent(text)
 }
 
-function dotaz(hodnoty: Record<string, IdCesty>): string {
+function dotaz(hodnoty: Record<string, PathId>): string {
   return Object.entries(hodnoty)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&')
@@ -282,7 +268,7 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
    * JSON (an empty reply gives the empty text). Rejects with `ChybaPravidel` on a non-success status, and
    * with the platform's network error when the request cannot be made.
    */
-  async function volejPravidla<T = unknown>(cesta: string, moznosti: MoznostiVolani = {}): Promise<T> {
+  async function volejPravidla<T = unknown>(cesta: string, moznosti: RulesCallOptions = {}): Promise<T> {
     const { method = 'GET', body = null, retry = true } = moznosti
     const zaklad = adresaPravidel()
     if (!zaklad) throw new ChybaPravidel('Dům není nastavený', 0, null)
@@ -318,7 +304,7 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
    * again for the same rules base unless `force` is given; any other result is probed anew on the next
    * call. Never rejects.
    */
-  function overPravidla(moznosti: { force?: boolean } = {}): Promise<VysledekOvereni> {
+  function overPravidla(moznosti: { force?: boolean } = {}): Promise<RulesProbeResult> {
     const zaklad = adresaPravidel()
     if (!zaklad) return Promise.resolve({ ok: false, outdated: false, info: null })
     if (!moznosti.force && pametOvereni.base === zaklad && pametOvereni.promise && pametOvereni.result?.ok) {
@@ -326,7 +312,7 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
     }
     pametOvereni.base = zaklad
     pametOvereni.result = null
-    const slib: Promise<VysledekOvereni> = proved(zaklad).then((vysledek) => {
+    const slib: Promise<RulesProbeResult> = proved(zaklad).then((vysledek) => {
       // Only the probe started last may fill the memo: an older probe that finishes late (possibly for a
       // previous house) would otherwise pair its result with the newer probe's promise.
       if (pametOvereni.promise === slib) pametOvereni.result = vysledek
@@ -344,7 +330,7 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
   }
 
   /** A request whose path is built from caller values: an unusable id rejects instead of throwing. */
-  function volej<T>(cesta: () => string, moznosti?: MoznostiVolani): Promise<T> {
+  function volej<T>(cesta: () => string, moznosti?: RulesCallOptions): Promise<T> {
     try {
       return volejPravidla<T>(cesta(), moznosti)
     } catch (e) {
@@ -363,7 +349,7 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
 
   // The rules service's wire protocol as the app uses it.
   const pravidlaApi = {
-    info: <T = InfoPravidel>() => volejPravidla<T>('info'),
+    info: <T = RulesInfo>() => volejPravidla<T>('info'),
     stav: <T = unknown>() => volejPravidla<T>('stav'),
     nazvy: <T = unknown>() => volejPravidla<T>('nazvy'),
     katalog: <T = unknown>() => volejPravidla<T>('katalog'),
@@ -371,11 +357,11 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
     pythonPravidla: <T = unknown>() => volejPravidla<T>('python-pravidla'),
 
     kalendarRezimy: <T = unknown>() => volejPravidla<T>('kalendar/rezimy'),
-    kalendarPrepni: <T = VysledekZapisu>(id: IdCesty, zapnuto: boolean) =>
+    kalendarPrepni: <T = VysledekZapisu>(id: PathId, zapnuto: boolean) =>
       volej<T>(() => `kalendar/rezimy/${segment(id)}`, { method: 'PUT', body: { zapnuto } }),
     kalendarUlozObdobi: <T = VysledekZapisu>(obdobi: Cast) =>
       volejPravidla<T>('kalendar/plan', { method: 'POST', body: obdobi }),
-    kalendarSmazObdobi: <T = VysledekZapisu>(id: IdCesty) =>
+    kalendarSmazObdobi: <T = VysledekZapisu>(id: PathId) =>
       volej<T>(() => `kalendar/plan/${segment(id)}`, { method: 'DELETE' }),
     kalendarAkce: <T = unknown>(od: string, doCasu: string) =>
       volejPravidla<T>(`kalendar/akce?${dotaz({ od, do: doCasu })}`),
@@ -385,7 +371,7 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
       volejPravidla<T>(`kalendar/historie?${dotaz({ od, do: doCasu })}`),
 
     grafy: <T = unknown>() => volejPravidla<T>('grafy'),
-    grafyData: <T = unknown>(panel: IdCesty, od: string, doCasu: string) =>
+    grafyData: <T = unknown>(panel: PathId, od: string, doCasu: string) =>
       volejPravidla<T>(`grafy/data?${dotaz({ panel, od, do: doCasu })}`),
     /** `sluzby`: service names joined by ",", or a list of them. */
     kalendarGraf: <T = unknown>(od: string, doCasu: string, sluzby: string | readonly string[] = '') => {
@@ -393,22 +379,22 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
       return volejPravidla<T>(`kalendar/graf?${dotaz(seznam ? { od, do: doCasu, sluzby: seznam } : { od, do: doCasu })}`)
     },
 
-    pythonDetail: <T = unknown>(id: IdCesty) => volej<T>(() => `python-pravidla/${segment(id)}`),
-    nastavStav: <T = VysledekZapisu>(id: IdCesty, stav: unknown) =>
+    pythonDetail: <T = unknown>(id: PathId) => volej<T>(() => `python-pravidla/${segment(id)}`),
+    nastavStav: <T = VysledekZapisu>(id: PathId, stav: unknown) =>
       volej<T>(() => `pravidla/${segment(id)}/stav`, { method: 'POST', body: { stav } }),
-    smazPravidlo: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `pravidla/${segment(id)}`, { method: 'DELETE' }),
-    preformuluj: <T = VysledekZapisu>(id: IdCesty, text: string) =>
+    smazPravidlo: <T = VysledekZapisu>(id: PathId) => volej<T>(() => `pravidla/${segment(id)}`, { method: 'DELETE' }),
+    preformuluj: <T = VysledekZapisu>(id: PathId, text: string) =>
       volej<T>(() => `pravidla/${segment(id)}/preformuluj`, { method: 'POST', body: { text } }),
 
     tlacitka: <T = unknown>() => volejPravidla<T>('tlacitka'),
-    tlacitkaPosledni: <T = unknown>(n: IdCesty = 5) => volejPravidla<T>(`tlacitka/posledni?${dotaz({ n })}`),
+    tlacitkaPosledni: <T = unknown>(n: PathId = 5) => volejPravidla<T>(`tlacitka/posledni?${dotaz({ n })}`),
     vazba: <T = VysledekZapisu>(vazba: Cast) => volejPravidla<T>('tlacitka/vazba', { method: 'POST', body: vazba }),
-    svetlaPosledni: <T = unknown>(n: IdCesty = 5) => volejPravidla<T>(`svetla/posledni?${dotaz({ n })}`),
-    prepni: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `zarizeni/${segment(id)}/prepni`, { method: 'POST' }),
+    svetlaPosledni: <T = unknown>(n: PathId = 5) => volejPravidla<T>(`svetla/posledni?${dotaz({ n })}`),
+    prepni: <T = VysledekZapisu>(id: PathId) => volej<T>(() => `zarizeni/${segment(id)}/prepni`, { method: 'POST' }),
 
     skupiny: <T = unknown>() => volejPravidla<T>('skupiny'),
     ulozSkupinu: <T = VysledekZapisu>(skupina: Cast) => volejPravidla<T>('skupiny', { method: 'POST', body: skupina }),
-    smazSkupinu: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `skupiny/${segment(id)}`, { method: 'DELETE' }),
+    smazSkupinu: <T = VysledekZapisu>(id: PathId) => volej<T>(() => `skupiny/${segment(id)}`, { method: 'DELETE' }),
 
     pritomnost: <T = unknown>() => volejPravidla<T>('pritomnost'),
     okna: <T = unknown>() => volejPravidla<T>('okna'),
@@ -419,18 +405,18 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
       volejPravidla<T>('druhy', { method: 'PUT', body: { sluzba, druh } }),
 
     pudorysSeznam: <T = unknown>() => volejPravidla<T>('pudorys'),
-    pudorys: <T = unknown>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}`),
-    smazPudorys: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}`, { method: 'DELETE' }),
-    ulozPudorys: <T = VysledekZapisu>(id: IdCesty, patro: Cast) =>
+    pudorys: <T = unknown>(id: PathId) => volej<T>(() => `pudorys/${segment(id)}`),
+    smazPudorys: <T = VysledekZapisu>(id: PathId) => volej<T>(() => `pudorys/${segment(id)}`, { method: 'DELETE' }),
+    ulozPudorys: <T = VysledekZapisu>(id: PathId, patro: Cast) =>
       volej<T>(() => `pudorys/${segment(id)}`, { method: 'PUT', body: patro }),
     /** `mistnosti` is sent whenever a list is given, an empty one included. */
-    ulozPudorysPrvky: <T = VysledekZapisu>(id: IdCesty, prvky: unknown, mistnosti?: unknown[] | null) =>
+    ulozPudorysPrvky: <T = VysledekZapisu>(id: PathId, prvky: unknown, mistnosti?: unknown[] | null) =>
       volej<T>(() => `pudorys/${segment(id)}/prvky`, {
         method: 'PUT',
         body: Array.isArray(mistnosti) ? { prvky, mistnosti } : { prvky },
       }),
-    pudorysPodklad: <T = unknown>(id: IdCesty) => volej<T>(() => `pudorys/${segment(id)}/podklad`),
-    ulozPudorysPodklad: <T = VysledekZapisu>(id: IdCesty, podklad: Cast) =>
+    pudorysPodklad: <T = unknown>(id: PathId) => volej<T>(() => `pudorys/${segment(id)}/podklad`),
+    ulozPudorysPodklad: <T = VysledekZapisu>(id: PathId, podklad: Cast) =>
       volej<T>(() => `pudorys/${segment(id)}/podklad`, { method: 'PUT', body: podklad }),
 
     hlidatOkno: <T = VysledekZapisu>(sluzba: string, hlidat: boolean) =>
@@ -443,11 +429,11 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
         method: 'POST',
         body: { zprava, session_id, kontext: kontext || null, verze_aplikace: verze_aplikace || '' },
       }),
-    chatPotvrdit: <T = VysledekZapisu>(id: IdCesty, session_id: string | null) =>
+    chatPotvrdit: <T = VysledekZapisu>(id: PathId, session_id: string | null) =>
       volejPravidla<T>('chat/potvrdit', { method: 'POST', body: { id, session_id } }),
-    chatZrusit: <T = VysledekZapisu>(id: IdCesty, session_id: string | null) =>
+    chatZrusit: <T = VysledekZapisu>(id: PathId, session_id: string | null) =>
       volejPravidla<T>('chat/zrusit', { method: 'POST', body: { id, session_id } }),
-    rozhraniVratit: <T = VysledekZapisu>(id: IdCesty) =>
+    rozhraniVratit: <T = VysledekZapisu>(id: PathId) =>
       volej<T>(() => `rozhrani/vratit/${segment(id)}`, { method: 'POST' }),
 
     podporaChat: <T = unknown>(
@@ -473,29 +459,29 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
         body: { text, druh: druh || null, kontext: kontext || null, sluzby: sluzby || [], verze_aplikace: verze_aplikace || '' },
       }),
     podporaSeznam: <T = unknown>(obnov?: boolean) => volejPravidla<T>(obnov === true ? 'podpora?obnov=true' : 'podpora'),
-    podporaUprav: <T = VysledekZapisu>(id: IdCesty, zmeny: Cast) =>
+    podporaUprav: <T = VysledekZapisu>(id: PathId, zmeny: Cast) =>
       volej<T>(() => `podpora/${segment(id)}`, { method: 'PATCH', body: zmeny }),
-    podporaPriloha: <T = VysledekZapisu>(id: IdCesty, priloha: PrilohaPodpory) =>
+    podporaPriloha: <T = VysledekZapisu>(id: PathId, priloha: PrilohaPodpory) =>
       volej<T>(() => `podpora/${segment(id)}/priloha`, {
         method: 'POST',
         body: { nazev: priloha.nazev, typ: priloha.typ, base64: priloha.base64 },
       }),
-    podporaPrilohaSmaz: <T = VysledekZapisu>(id: IdCesty, n: IdCesty) =>
+    podporaPrilohaSmaz: <T = VysledekZapisu>(id: PathId, n: PathId) =>
       volej<T>(() => `podpora/${segment(id)}/priloha/${segment(n)}`, { method: 'DELETE' }),
-    podporaPrilohaUrl: (id: IdCesty, n: IdCesty): string => url(() => `podpora/${segment(id)}/priloha/${segment(n)}`),
-    podporaOdeslat: <T = VysledekZapisu>(id: IdCesty, verze_aplikace?: string | null) =>
+    podporaPrilohaUrl: (id: PathId, n: PathId): string => url(() => `podpora/${segment(id)}/priloha/${segment(n)}`),
+    podporaOdeslat: <T = VysledekZapisu>(id: PathId, verze_aplikace?: string | null) =>
       volej<T>(() => `podpora/${segment(id)}/odeslat`, { method: 'POST', body: { verze_aplikace: verze_aplikace || '' } }),
-    podporaZrusit: <T = VysledekZapisu>(id: IdCesty) =>
+    podporaZrusit: <T = VysledekZapisu>(id: PathId) =>
       volej<T>(() => `podpora/${segment(id)}/zrusit`, { method: 'POST', body: {} }),
 
     grafyZChatu: <T = VysledekZapisu>(session_id: string, index: number) =>
       volejPravidla<T>('grafy/z-chatu', { method: 'POST', body: { session_id, index } }),
-    prilohaCsvUrl: (session_id: string, n: IdCesty): string =>
+    prilohaCsvUrl: (session_id: string, n: PathId): string =>
       url(() => `chat/${segment(session_id)}/priloha/${encodeURIComponent(String(n))}.csv`),
     konverzace: <T = unknown>() => volejPravidla<T>('chat'),
-    konverzaceDetail: <T = unknown>(id: IdCesty) => volej<T>(() => `chat/${segment(id)}`),
-    smazKonverzaci: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `chat/${segment(id)}`, { method: 'DELETE' }),
-    vratit: <T = VysledekZapisu>(id: IdCesty) => volej<T>(() => `historie/${segment(id)}/vratit`, { method: 'POST' }),
+    konverzaceDetail: <T = unknown>(id: PathId) => volej<T>(() => `chat/${segment(id)}`),
+    smazKonverzaci: <T = VysledekZapisu>(id: PathId) => volej<T>(() => `chat/${segment(id)}`, { method: 'DELETE' }),
+    vratit: <T = VysledekZapisu>(id: PathId) => volej<T>(() => `historie/${segment(id)}/vratit`, { method: 'POST' }),
     obnov: <T = VysledekZapisu>() => volejPravidla<T>('obnov', { method: 'POST' }),
   }
 

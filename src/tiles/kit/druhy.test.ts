@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VysledekOvereni } from '../../core/rulesClient/pravidlaApi'
+import type { RulesProbeResult } from '../../core/rulesClient/pravidlaApi'
 
 const fake = vi.hoisted(() => ({
   dum: 'http://127.0.0.1:8765/',
-  overeni: null as null | (() => Promise<VysledekOvereni>),
+  overeni: null as null | (() => Promise<RulesProbeResult>),
   druhy: vi.fn<() => Promise<unknown>>(),
   nastavDruh: vi.fn<(sluzba: string, druh: unknown) => Promise<unknown>>(),
 }))

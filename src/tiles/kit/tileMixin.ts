@@ -15,14 +15,9 @@ import { describeError } from '../../core/link/httpErrors'
 import { computed, defineComponent, reactive, ref } from 'vue'
 import type { ComputedRef, PropType, Ref } from 'vue'
 import { useServicesStore } from '../../core/live/services'
-import type {
-  Characteristic,
-  FetchCharacteristicArgs,
-  SaveCharacteristicsArgs,
-  Service,
-  ServiceInfo,
-  ServicesStore,
-} from '../../core/live/services'
+import type { FetchCharacteristicArgs, SaveCharacteristicsArgs, ServicesStore } from '../../core/live/services'
+import type { Characteristic } from '../../core/live/characteristics'
+import type { Service, ServiceInfo } from '../../core/live/serviceRecords'
 import { useWallsStore } from '../../walls/walls'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../../walls/wallRecords'
 import { tileInstanceConstants } from './tileConstants'
