@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Mock } from 'vitest'
 import { installShell } from '../shell/shell'
 import type { HomeNetworkPlugin } from '../shell/shell'
 import { resetCredentialsForTests, setAccessToken, setApiEndpoint } from '../session/credentialUtils'
