@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Router } from 'vue-router'
 import { appConfig } from '../appConfig'
 import { useBaseStore } from '../session/base'
-import { NO_STORED_LOGIN } from '../session/sessionControl'
+import { NO_STORED_LOGIN, TOKEN_NOT_FOUND } from '../session/sessionControl'
 import type { BaseStore } from '../session/base'
 import type { RestApi } from '../link/restApi'
 import { useServicesStore } from '../live/services'
@@ -81,6 +81,7 @@ describe('the outcome of the start-up', () => {
   it.each([
     ['a 401', axiosError(401), true],
     ['missing credentials', new Error(NO_STORED_LOGIN), true],
+    ['a renewal answered without a token', new Error(TOKEN_NOT_FOUND), true],
     ['a network error', axiosError(), false],
     ['a server error', axiosError(500), false],
     ['an empty services list', new Error('Failed fetching services data'), false],

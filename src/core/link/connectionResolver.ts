@@ -270,6 +270,17 @@ export function setLocalEndpoint(url: string, options: { source?: LocalEndpointS
   notifyLocalStatus()
 }
 
+/**
+ * Forgets the local endpoint of the house: the stored address, its source and name, and that it was the
+ * active type. For a sign-in to another house; the resolver is not running then.
+ */
+export function forgetLocalEndpoint(): void {
+  localEndpoint = ''
+  localStatus = 'unknown'
+  for (const key of [KEY_LOCAL_ENDPOINT, KEY_LOCAL_SOURCE, KEY_LOCAL_NAME, KEY_ACTIVE_TYPE]) LocalStorage.remove(key)
+  notifyLocalStatus()
+}
+
 // ---------------------------------------------------------------------------------------------
 // Probes. They never throw: a failure or a time-out is an unreachable result.
 

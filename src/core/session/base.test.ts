@@ -32,13 +32,16 @@ import {
   NO_STORED_LOGIN,
   REFRESH_TOKEN_MISSING,
   SESSION_CHANGED,
+  TOKEN_NOT_FOUND,
   setBaseRouter,
+  setHouseAddress,
   startFailureSignsOut,
 } from './sessionControl'
 import { WS_CONNECTING } from './socketSession'
 import { clearForOtherIdentity, resetAtSignOut } from './storeResets'
 import { setRestApi, setWebSocketClient } from '../link/clients'
-import { initResolver, resetResolver } from '../link/connectionResolver'
+import { getStoredLocalEndpoint, initResolver, resetResolver, setLocalEndpoint } from '../link/connectionResolver'
+import { LocalStorage } from '../device/storageHelpers'
 import {
   getAccessToken,
   getApiEndpoint,
@@ -176,6 +179,14 @@ describe('token renewal', () => {
     net.handler = () => ({ status: 200, data: {} })
     await expect(useBaseStore().obnovPrihlaseni()).rejects.toThrow('Token was not found')
     expect(getRefreshToken()).toBe('refresh-1')
+  })
+
+  it('a start-up whose renewal is answered without a token sends the user to sign in again', async () => {
+    storeCredentials(60)
+    net.handler = () => ({ status: 200, data: {} })
+    const failure = await useBaseStore().startApp().catch((error: unknown) => error)
+    expect(failure).toMatchObject({ message: TOKEN_NOT_FOUND })
+    expect(startFailureSignsOut(failure)).toBe(true)
   })
 })
 
@@ -368,6 +379,7 @@ describe('startFailureSignsOut', () => {
     ['no stored sign-in', new Error(NO_STORED_LOGIN), true],
     ['a refused walls list', new Error('User is not authorized'), true],
     ['no refresh token', new Error(REFRESH_TOKEN_MISSING), true],
+    ['a renewal answered without a token', new Error(TOKEN_NOT_FOUND), true],
     ['an empty services reply', new Error('Failed fetching services data'), false],
     ['a fault in the app', new TypeError("Cannot read properties of undefined (reading 'x')"), false],
     ['a sign-out during the start', new Error(SESSION_CHANGED), false],
@@ -524,6 +536,48 @@ describe('logout', () => {
     expect(httpClient.defaults.headers.common.Authorization).toBeUndefined()
     // device settings of the user are not part of the session
     expect(base.getUserLocalSettings('tab_overrides')).toEqual(['grafy'])
+  })
+})
+
+describe('signing in to another house', () => {
+  const OLD_LAN = 'http://127.0.0.77:8421/v1'
+  const NEW_HOUSE = 'http://127.0.0.1:10/v1'
+
+  /** The first house was last used on its home network, and the user signed out. */
+  async function leaveFirstHouse(): Promise<ReturnType<typeof useBaseStore>> {
+    storeCredentials(3600)
+    setLocalEndpoint(OLD_LAN, { source: 'auto', name: 'http://dum.local:8421/v1' })
+    LocalStorage.set('active_endpoint_type', 'local')
+    const base = useBaseStore()
+    await base.logout()
+    return base
+  }
+
+  it('forgets the local endpoint of the first house, so no token of the new one goes to that host', async () => {
+    const base = await leaveFirstHouse()
+    const access = jwt(3600)
+    net.handler = () => ({ status: 200, data: { access_token: access, refresh_token: 'r' } })
+    setHouseAddress(NEW_HOUSE)
+    await base.login({ user: 'jan', password: 'heslo' })
+    await vi.advanceTimersByTimeAsync(0)
+    lastSocket().open()
+    await vi.advanceTimersByTimeAsync(5000)
+
+    expect(lastSocket().url).toBe(`ws://127.0.0.1:10/v1/notifications?access_token=${access}`)
+    expect(getStoredLocalEndpoint()).toBe('')
+    expect(useWebsocketsStore().isLocalConnection).toBe(false)
+    expect(net.requests.map((request) => request.url).filter((url) => url.startsWith(OLD_LAN))).toEqual([])
+    const fetched = vi.mocked(fetch).mock.calls.map(([url]) => String(url))
+    expect(fetched.filter((url) => url.startsWith(OLD_LAN))).toEqual([])
+  })
+
+  it('keeps the local endpoint when the same house signs in again', async () => {
+    const base = await leaveFirstHouse()
+    net.handler = () => ({ status: 200, data: { access_token: jwt(3600), refresh_token: 'r' } })
+    setHouseAddress(ENDPOINT)
+    await base.login({ user: 'jan', password: 'heslo' })
+    expect(getStoredLocalEndpoint()).toBe(OLD_LAN)
+    expect(useWebsocketsStore().isLocalConnection).toBe(true)
   })
 })
 

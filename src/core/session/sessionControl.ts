@@ -10,7 +10,7 @@ import { Notify } from 'quasar'
 import { isAxiosError } from 'axios'
 import { clearAppCache } from '../device/appCache'
 import { getRestApi, getWebSocketClient } from '../link/clients'
-import { resetResolver } from '../link/connectionResolver'
+import { forgetLocalEndpoint, resetResolver } from '../link/connectionResolver'
 import { postLogin } from '../link/houseCalls'
 import { httpClient } from '../link/httpClient'
 import { statusOf } from '../link/httpErrors'
@@ -138,17 +138,21 @@ export function isRefreshRefused(error: unknown): boolean {
   return status === 400 || status === 401 || status === 403
 }
 
+/** The app's own errors that say the stored sign-in cannot be used: nobody is signed in any more. */
+const SIGNED_OUT_ERRORS: readonly string[] = [NO_STORED_LOGIN, WALLS_UNAUTHORIZED, REFRESH_TOKEN_MISSING, TOKEN_NOT_FOUND]
+
 /**
  * Whether a failed start-up means that nobody is signed in, so the user belongs on the login page:
- * a 401, or one of the app's own "not signed in" errors. Network failures, other statuses, an empty
- * list from the server or a fault in the app's own code keep the session; the timers try again.
+ * a 401, or one of the app's own "not signed in" errors, among them a renewal answered without a token
+ * (renewing again with the same refresh token gets the same answer, so only a new sign-in helps).
+ * Network failures, other statuses, an empty list from the server, a sign-out during the start or a
+ * fault in the app's own code keep the session; the timers try again.
  */
 export function startFailureSignsOut(error: unknown): boolean {
   const status = statusOf(error)
   if (status !== undefined) return status === 401
   if (isAxiosError(error)) return false
-  const message = errorMessage(error)
-  return message === NO_STORED_LOGIN || message === WALLS_UNAUTHORIZED || message === REFRESH_TOKEN_MISSING
+  return SIGNED_OUT_ERRORS.includes(errorMessage(error))
 }
 
 /**
@@ -164,6 +168,17 @@ function noteSignedIn(control: SessionControl): void {
 
 // ---------------------------------------------------------------------------------------------------------
 // Sign-in, login check and renewal
+
+/**
+ * Stores the address of the house the user signs in to. A local endpoint belongs to the house it was found
+ * or entered for: when the address changes, the stored one is forgotten, so that the new house does not
+ * start on the old house's home network and its tokens never go to that host.
+ */
+export function setHouseAddress(address: string): void {
+  if (getApiEndpoint() !== address) forgetLocalEndpoint()
+  setApiEndpoint(address)
+}
+
 
 export async function signIn(
   control: SessionControl,
