@@ -61,6 +61,7 @@ import { useWebsocketsStore } from '../live/websockets'
 import { useWallsStore } from '../../walls/walls'
 import { useTilesStore } from '../../walls/tiles'
 import { useRulesStore } from '../../rules/rules'
+import { druhyStore } from '../../tiles/kit/druhy'
 import { currentWallVersion } from '../../walls/wallUpgrades'
 import type { WallRecord } from '../../walls/wallRecords'
 import { FakeSocket, lastSocket } from '../../testing/fakeSocket'
@@ -589,6 +590,7 @@ describe('stores of the signed-in user', () => {
     useServicesStore().registerCharacteristic('light@a', 'is_on')
     useTilesStore().setAddTileModalOpen(true)
     useWebsocketsStore().setWSConnected(true)
+    druhyStore.mapa = { 'light@a': 'lampicka' }
     const failing = resetAtSignOut(() => {
       throw new Error('broken reset')
     })
@@ -602,6 +604,7 @@ describe('stores of the signed-in user', () => {
     expect(useServicesStore().characteristics).toEqual({})
     expect(useTilesStore().addTileModalOpen).toBe(false)
     expect(useWebsocketsStore().wsConnected).toBe(false)
+    expect(druhyStore.mapa).toEqual({})
     expect(later).toHaveBeenCalledTimes(1)
   })
 
