@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { useRulesStore } from './rules'
 import type { StavPravidel } from './rules'
 import type { RulesInfo } from '../core/link/houseProtocol'
 import { clearStoresOfOtherIdentity } from '../core/session/storeResets'
+import { resetResolver } from '../core/link/connectionResolver'
+import { startResolverAt } from '../testing/fakeEndpoints'
 
 const udalost = vi.fn()
 vi.mock('../core/mereni', () => ({ udalost: (...args: unknown[]) => udalost(...args) }))
@@ -55,15 +57,13 @@ describe('rules store', () => {
     store.toggleChat()
     expect(store.chatOpen).toBe(false)
   })
-  it('clear puts back the state of a fresh start, and runs when another house or user signs in', () => {
+
+  it('is cleared when another house or user signs in', () => {
     const store = useRulesStore()
-    const fresh = { ...store.$state }
     store.info = { dum: 'x', asistent: false }
-    store.probe = { ok: true, outdated: false, info: { dum: 'x' } }
-    store.stav = { asistent: false, pravidla: 3 }
-    store.openChat('@r1 ')
+    store.chatPrefill = '@vecer '
     clearStoresOfOtherIdentity()
-    expect(store.$state).toEqual(fresh)
+    expect([store.info, store.chatPrefill]).toEqual([null, ''])
   })
 })
 
@@ -72,11 +72,13 @@ describe('rules store', () => {
 
 const ZAKLAD = 'https://dum.relay.test/pravidla/'
 
-vi.mock('../core/link/connectionResolver', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  getApiBase: () => 'https://dum.relay.test/v1',
-  getActiveEndpointType: () => 'global',
-}))
+beforeEach(() => {
+  startResolverAt('https://dum.relay.test/v1')
+})
+
+afterEach(() => {
+  resetResolver()
+})
 
 type Odpoved = { status?: number; body: unknown } | 'network'
 

@@ -1,12 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetResolver } from '../core/link/connectionResolver'
+import { startResolverAt } from '../testing/fakeEndpoints'
 import { filtrujOkna, prectiOkna, prepniOkno, sekceOken } from './windowsTab'
 import type { HlidaneOkno } from './windowsTab'
 
-vi.mock('../core/link/connectionResolver', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  getApiBase: () => 'https://dum.relay.test/v1',
-  getActiveEndpointType: () => 'global',
-}))
+beforeEach(() => {
+  startResolverAt('https://dum.relay.test/v1')
+})
+
+afterEach(() => {
+  resetResolver()
+})
 
 const KLIC = 'orvela-kes:https://dum.relay.test/pravidla/|okna'
 const okna = (): HlidaneOkno[] => [

@@ -5,7 +5,8 @@ import { vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { useServicesStore } from '../core/live/services'
-import type { FetchCharacteristicArgs, SaveCharacteristicsArgs, Service } from '../core/live/services'
+import type { FetchCharacteristicArgs, SaveCharacteristicsArgs } from '../core/live/services'
+import type { Service } from '../core/live/serviceRecords'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../walls/wallRecords'
 
 /** A service record of the given name (`<type>@<path>`) and characteristics with their permission letters. */
