@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { useServicesStore } from '../../../core/live/services'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../../../walls/wallRecords'
 import { TILE_TYPE_BLINDS_CONTROLLER, TILE_TYPE_SERVICE } from '../../../walls/wallRecords'
-import { blindsControlTileMixin, blindsTileMixin, tiltValueTitle } from './blindsMixins'
+import { REZIMY_S_IKONOU, blindsControlTileMixin, blindsTileMixin, jeRezimSIkonou, tiltValueTitle, useBlinds, useBlindsControl } from './blindsMixins'
 
 const BLINDS = 'blinds@kitchen'
 const CONTROL = 'blinds-control@kitchen'
@@ -89,19 +89,55 @@ describe('blinds tile mixin', () => {
     store.setCharacteristic({ serviceName: BLINDS, characteristicName: 'blind', value: 0.6 })
     store.setCharacteristic({ serviceName: BLINDS, characteristicName: 'tilt', value: 12 })
     store.setCharacteristic({ serviceName: BLINDS, characteristicName: 'movement', value: 'down' })
+    store.setCharacteristic({ serviceName: BLINDS, characteristicName: 'target_blind', value: 0.9 })
+    store.setCharacteristic({ serviceName: BLINDS, characteristicName: 'target_tilt', value: 40 })
     store.setCharacteristic({ serviceName: CONTROL, characteristicName: 'mode', value: 'manual' })
     const writes = spyOnWrites()
     const wrapper = mount(CombinedTile, {
       props: tileProps({ identifier: 't2', type: TILE_TYPE_BLINDS_CONTROLLER, blindsServiceName: BLINDS, blindsControlServiceName: CONTROL }),
     })
     const vm = wrapper.vm
-    expect([vm.currentBlind, vm.currentTilt, vm.currentMovement, vm.currentMode]).toEqual([0.6, 12, 'down', 'manual'])
+    expect([vm.currentBlind, vm.currentTilt, vm.targetBlind, vm.targetTilt, vm.currentMovement, vm.currentMode]).toEqual([
+      0.6, 12, 0.9, 40, 'down', 'manual',
+    ])
     vm.onMoveUpClick()
     expect(writes).toHaveBeenCalledWith({ serviceName: BLINDS, characteristicName: 'move_up' })
   })
 
   it('gives no values for an unknown service', () => {
     const wrapper = mount(BlindsTile, { props: tileProps({ identifier: 't1', type: TILE_TYPE_SERVICE, serviceName: 'blinds@nowhere' }) })
-    expect([wrapper.vm.currentBlind, wrapper.vm.currentTilt, wrapper.vm.currentMovement]).toEqual([null, null, ''])
+    expect([wrapper.vm.currentBlind, wrapper.vm.currentTilt, wrapper.vm.targetBlind, wrapper.vm.currentMovement]).toEqual([null, null, null, ''])
+  })
+})
+
+describe('blinds helpers for script setup', () => {
+  it('read the same values and write the same commands as the mixins', () => {
+    const store = useServicesStore()
+    store.setCharacteristic({ serviceName: BLINDS, characteristicName: 'blind', value: 0.25 })
+    store.setCharacteristic({ serviceName: BLINDS, characteristicName: 'target_tilt', value: 30 })
+    store.setCharacteristic({ serviceName: CONTROL, characteristicName: 'mode', value: 'block_direct_sun_down' })
+    const saved: unknown[] = []
+    const tile = { getServiceCharacteristic: store.getCharacteristicValue, saveCharacteristics: (c: unknown) => saved.push(c) }
+    let name = BLINDS
+    const blinds = useBlinds(tile, () => name)
+    const control = useBlindsControl(tile, () => CONTROL)
+    expect([blinds.currentBlind.value, blinds.targetTilt.value, blinds.currentTilt.value, control.currentMode.value]).toEqual([
+      0.25, 30, null, 'block_direct_sun_down',
+    ])
+    blinds.onTiltChangeStop({ value: 43 })
+    blinds.onStopMovementClick()
+    name = 'blinds@other'
+    blinds.onMoveDownClick()
+    expect(saved).toEqual([
+      { serviceName: BLINDS, characteristicName: 'target_tilt', value: 43 },
+      { serviceName: BLINDS, characteristicName: 'stop' },
+      { serviceName: 'blinds@other', characteristicName: 'move_down' },
+    ])
+    expect(useBlindsControl(tile, () => '').currentMode.value).toBe('')
+  })
+
+  it('the modes with an icon are the four controller modes', () => {
+    expect(REZIMY_S_IKONOU).toEqual(['manual', 'block_direct_sun_up', 'block_direct_sun_down', 'block_direct_sun_down_open'])
+    expect(['manual', 'auto', 7].map(jeRezimSIkonou)).toEqual([true, false, false])
   })
 })

@@ -3,14 +3,19 @@
 // of one blinds controller. Both stand on the tile mixin; users that take their services from
 // somewhere else than `tileData.serviceName` override `blindsServiceName` or
 // `blindsControlServiceName` with a computed value of their own.
+//
+// `useBlinds` and `useBlindsControl` give the same to `<script setup>` tiles built on `useTile`.
 /* eslint-disable vue/one-component-per-file -- two mixins side by side, neither of them a component */
-import { defineComponent } from 'vue'
+import { computed, defineComponent } from 'vue'
+import type { ComputedRef } from 'vue'
+import type { SaveCharacteristicsArgs } from '../../../core/live/services'
 import { tileMixin } from '../tileMixin'
 import {
   BLINDS_MAX_BLIND,
   BLINDS_MAX_TILT,
   BLINDS_MIN_BLIND,
   BLINDS_MIN_TILT,
+  BLINDS_CONTROL_MODES,
   CHAR_BLIND,
   CHAR_BLINDS_MOVE_DOWN,
   CHAR_BLINDS_MOVE_UP,
@@ -32,12 +37,31 @@ export function tiltValueTitle(originalValue: unknown): string {
   return `${Math.round(value) + 0}°`
 }
 
+/** The four modes of a blinds controller, each of which has a mode icon. */
+export const REZIMY_S_IKONOU: readonly string[] = BLINDS_CONTROL_MODES
+
+/** Whether a mode value is one of the four controller modes. */
+export function jeRezimSIkonou(mode: unknown): mode is string {
+  return typeof mode === 'string' && REZIMY_S_IKONOU.includes(mode)
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
 function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' && !Number.isNaN(value) ? value : null
+}
+
+/** The writes of a blinds service: the targets with their value, the moves and the stop without one. */
+export function blindsWrites(serviceName: string) {
+  return {
+    blind: (value: number): SaveCharacteristicsArgs => ({ serviceName, characteristicName: CHAR_TARGET_BLIND, value }),
+    tilt: (value: number): SaveCharacteristicsArgs => ({ serviceName, characteristicName: CHAR_TARGET_TILT, value }),
+    up: (): SaveCharacteristicsArgs => ({ serviceName, characteristicName: CHAR_BLINDS_MOVE_UP }),
+    down: (): SaveCharacteristicsArgs => ({ serviceName, characteristicName: CHAR_BLINDS_MOVE_DOWN }),
+    stop: (): SaveCharacteristicsArgs => ({ serviceName, characteristicName: CHAR_BLINDS_STOP }),
+  }
 }
 
 export const blindsTileMixin = defineComponent({
@@ -65,6 +89,14 @@ export const blindsTileMixin = defineComponent({
     currentTilt(): number | null {
       return numberOrNull(this.getServiceCharacteristic(this.blindsServiceName, CHAR_TILT))
     },
+    /** The level the blinds are going to; null while unknown. */
+    targetBlind(): number | null {
+      return numberOrNull(this.getServiceCharacteristic(this.blindsServiceName, CHAR_TARGET_BLIND))
+    },
+    /** The slat angle the blinds are going to; null while unknown. */
+    targetTilt(): number | null {
+      return numberOrNull(this.getServiceCharacteristic(this.blindsServiceName, CHAR_TARGET_TILT))
+    },
     /** `up`, `down` or the stopped value; empty while unknown. */
     currentMovement(): string {
       return textOf(this.getServiceCharacteristic(this.blindsServiceName, CHAR_MOVEMENT))
@@ -80,19 +112,19 @@ export const blindsTileMixin = defineComponent({
       return tiltValueTitle(originalValue)
     },
     onBlindChangeStop({ value }: { value: number }): void {
-      this.saveCharacteristics({ serviceName: this.blindsServiceName, characteristicName: CHAR_TARGET_BLIND, value })
+      this.saveCharacteristics(blindsWrites(this.blindsServiceName).blind(value))
     },
     onTiltChangeStop({ value }: { value: number }): void {
-      this.saveCharacteristics({ serviceName: this.blindsServiceName, characteristicName: CHAR_TARGET_TILT, value })
+      this.saveCharacteristics(blindsWrites(this.blindsServiceName).tilt(value))
     },
     onMoveUpClick(): void {
-      this.saveCharacteristics({ serviceName: this.blindsServiceName, characteristicName: CHAR_BLINDS_MOVE_UP })
+      this.saveCharacteristics(blindsWrites(this.blindsServiceName).up())
     },
     onMoveDownClick(): void {
-      this.saveCharacteristics({ serviceName: this.blindsServiceName, characteristicName: CHAR_BLINDS_MOVE_DOWN })
+      this.saveCharacteristics(blindsWrites(this.blindsServiceName).down())
     },
     onStopMovementClick(): void {
-      this.saveCharacteristics({ serviceName: this.blindsServiceName, characteristicName: CHAR_BLINDS_STOP })
+      this.saveCharacteristics(blindsWrites(this.blindsServiceName).stop())
     },
   },
 })
@@ -111,3 +143,55 @@ export const blindsControlTileMixin = defineComponent({
     },
   },
 })
+
+// ---------------------------------------------------------------------------------------------
+// Composition API
+
+/** What the blinds helpers need of `useTile`. */
+export interface BlindsTileAccess {
+  getServiceCharacteristic: (serviceName: string, characteristicName: string) => unknown
+  saveCharacteristics: (command: SaveCharacteristicsArgs) => void
+}
+
+export interface UseBlinds {
+  currentBlind: ComputedRef<number | null>
+  currentTilt: ComputedRef<number | null>
+  targetBlind: ComputedRef<number | null>
+  targetTilt: ComputedRef<number | null>
+  currentMovement: ComputedRef<string>
+  onBlindChangeStop: (change: { value: number }) => void
+  onTiltChangeStop: (change: { value: number }) => void
+  onMoveUpClick: () => void
+  onMoveDownClick: () => void
+  onStopMovementClick: () => void
+  tiltValueTitleRenderer: (change: { originalValue: number }) => string
+}
+
+/** `blindsTileMixin` for `<script setup>`: the values and writes of the blinds service `blindsServiceName()`. */
+export function useBlinds(tile: BlindsTileAccess, blindsServiceName: () => string): UseBlinds {
+  const read = (characteristic: string): unknown => tile.getServiceCharacteristic(blindsServiceName(), characteristic)
+  const writes = (): ReturnType<typeof blindsWrites> => blindsWrites(blindsServiceName())
+  return {
+    currentBlind: computed(() => numberOrNull(read(CHAR_BLIND))),
+    currentTilt: computed(() => numberOrNull(read(CHAR_TILT))),
+    targetBlind: computed(() => numberOrNull(read(CHAR_TARGET_BLIND))),
+    targetTilt: computed(() => numberOrNull(read(CHAR_TARGET_TILT))),
+    currentMovement: computed(() => textOf(read(CHAR_MOVEMENT))),
+    onBlindChangeStop: ({ value }) => tile.saveCharacteristics(writes().blind(value)),
+    onTiltChangeStop: ({ value }) => tile.saveCharacteristics(writes().tilt(value)),
+    onMoveUpClick: () => tile.saveCharacteristics(writes().up()),
+    onMoveDownClick: () => tile.saveCharacteristics(writes().down()),
+    onStopMovementClick: () => tile.saveCharacteristics(writes().stop()),
+    tiltValueTitleRenderer: ({ originalValue }) => tiltValueTitle(originalValue),
+  }
+}
+
+/** `blindsControlTileMixin` for `<script setup>`: the mode of the controller `blindsControlServiceName()`. */
+export function useBlindsControl(tile: Pick<BlindsTileAccess, 'getServiceCharacteristic'>, blindsControlServiceName: () => string): { currentMode: ComputedRef<string> } {
+  return {
+    currentMode: computed(() => {
+      const serviceName = blindsControlServiceName()
+      return serviceName === '' ? '' : textOf(tile.getServiceCharacteristic(serviceName, CHAR_MODE))
+    }),
+  }
+}
