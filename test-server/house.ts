@@ -22,7 +22,7 @@ interface LiveService {
 
 export interface HouseOptions {
   fixture?: HouseFixture
-  /** How long blinds take to reach a target, in ms. */
+  /** How long blinds take from open to closed, in ms (the slats turn in half of it). */
   motionMs?: number
 }
 
@@ -34,6 +34,16 @@ function clone<T>(value: T): T {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A value moved by at most `step` towards a target. */
+function towards(value: number, target: number, step: number): number {
+  return target > value ? Math.min(target, value + step) : Math.max(target, value - step)
+}
+
+function round(value: number, places: number): number {
+  const factor = 10 ** places
+  return Math.round(value * factor) / factor
 }
 
 /** The characteristic that `toggle` flips on a service. */
@@ -52,7 +62,8 @@ export class House {
   private wallList: StoredWall[] = []
   private listeners = new Set<ValueChangeListener>()
   private loadListeners = new Set<() => void>()
-  private motionTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  private motionTimers = new Map<string, ReturnType<typeof setInterval>>()
+  private motionFrozen = false
   private openerTimers = new Set<ReturnType<typeof setTimeout>>()
   private readonly motionMs: number
   /** Services whose device does not answer: reads and writes get 504. */
@@ -61,7 +72,7 @@ export class House {
   rulesInfo: RulesInfo = { ...DEFAULT_RULES_INFO }
 
   constructor(options: HouseOptions = {}) {
-    this.motionMs = options.motionMs ?? 1500
+    this.motionMs = options.motionMs ?? 4000
     this.load(createDemoHouse(options.fixture))
   }
 
@@ -198,17 +209,8 @@ export class House {
   }
 
   private applyWrite(service: string, characteristic: string, value: unknown): void {
-    if (characteristic === P.CHAR_TARGET_BLIND && typeof value === 'number') {
-      this.store(service, characteristic, value)
-      this.moveBlinds(service, value)
-      return
-    }
-    if (characteristic === P.CHAR_TARGET_TILT && typeof value === 'number') {
-      this.store(service, characteristic, value)
-      this.store(service, P.CHAR_TILT, value)
-      return
-    }
     this.store(service, characteristic, value)
+    if ((characteristic === P.CHAR_TARGET_BLIND || characteristic === P.CHAR_TARGET_TILT) && typeof value === 'number') this.moveBlinds(service)
   }
 
   private runCommand(service: string, characteristic: string): void {
@@ -224,11 +226,11 @@ export class House {
         break
       case P.CHAR_BLINDS_MOVE_UP:
         this.store(service, P.CHAR_TARGET_BLIND, P.BLINDS_MIN_BLIND)
-        this.moveBlinds(service, P.BLINDS_MIN_BLIND)
+        this.moveBlinds(service)
         break
       case P.CHAR_BLINDS_MOVE_DOWN:
         this.store(service, P.CHAR_TARGET_BLIND, P.BLINDS_MAX_BLIND)
-        this.moveBlinds(service, P.BLINDS_MAX_BLIND)
+        this.moveBlinds(service)
         break
       case P.CHAR_BLINDS_STOP:
         this.stopBlinds(service)
@@ -238,41 +240,77 @@ export class House {
     }
   }
 
-  private moveBlinds(service: string, target: number): void {
-    this.stopTimer(service)
-    const level = this.services.get(service)?.values.get(P.CHAR_BLIND)
-    const current = typeof level === 'number' ? level : 0
-    if (current === target) {
-      this.store(service, P.CHAR_MOVEMENT, P.BLINDS_MOVEMENT_STOPPED)
-      return
-    }
-    this.store(service, P.CHAR_MOVEMENT, target < current ? P.BLINDS_MOVEMENT_UP : P.BLINDS_MOVEMENT_DOWN)
-    const timer = setTimeout(() => {
-      this.motionTimers.delete(service)
-      this.store(service, P.CHAR_BLIND, target)
-      this.store(service, P.CHAR_MOVEMENT, P.BLINDS_MOVEMENT_STOPPED)
-    }, this.motionMs)
+  // ---- moving blinds ------------------------------------------------------------------------
+  // Blinds travel towards their target level and slat angle in small steps, a full travel of the
+  // level taking `motionMs` and a full turn of the slats half of it. While they move they report
+  // each step and `movement` (`up` or `down` by the level, or by the slats when only they turn);
+  // `stop` halts them where they are and makes that the target.
+
+  /** Holds every moving blinds where it is (tests read a value that does not change under them); false lets them go on. */
+  freezeMotion(frozen = true): void {
+    this.motionFrozen = frozen
+  }
+
+  private numberOf(service: string, characteristic: string, fallback: number): number {
+    const value = this.services.get(service)?.values.get(characteristic)
+    return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+  }
+
+  private moveBlinds(service: string): void {
+    if (!this.step(service) || this.motionTimers.has(service)) return
+    const tickMs = Math.min(100, Math.max(5, this.motionMs / 20))
+    const timer = setInterval(() => {
+      if (this.motionFrozen) return
+      if (!this.step(service, tickMs)) this.stopTimer(service)
+    }, tickMs)
     timer.unref()
     this.motionTimers.set(service, timer)
+  }
+
+  /**
+   * One step of `elapsedMs` towards the targets (none for 0: only the direction is reported).
+   * Returns whether the blinds are still on their way.
+   */
+  private step(service: string, elapsedMs = 0): boolean {
+    const level = this.numberOf(service, P.CHAR_BLIND, P.BLINDS_MIN_BLIND)
+    const tilt = this.numberOf(service, P.CHAR_TILT, P.BLINDS_MIN_TILT)
+    const targetLevel = this.numberOf(service, P.CHAR_TARGET_BLIND, level)
+    const targetTilt = this.numberOf(service, P.CHAR_TARGET_TILT, tilt)
+    const levelStep = ((P.BLINDS_MAX_BLIND - P.BLINDS_MIN_BLIND) * elapsedMs) / Math.max(1, this.motionMs)
+    const tiltStep = ((P.BLINDS_MAX_TILT - P.BLINDS_MIN_TILT) * elapsedMs) / Math.max(1, this.motionMs / 2)
+    const nextLevel = round(towards(level, targetLevel, levelStep), 3)
+    const nextTilt = round(towards(tilt, targetTilt, tiltStep), 1)
+    if (nextLevel !== level) this.store(service, P.CHAR_BLIND, nextLevel)
+    if (nextTilt !== tilt) this.store(service, P.CHAR_TILT, nextTilt)
+    const moving = nextLevel !== targetLevel || nextTilt !== targetTilt
+    let movement: string = P.BLINDS_MOVEMENT_STOPPED
+    if (moving) {
+      const closing = targetLevel !== nextLevel ? targetLevel > nextLevel : targetTilt > nextTilt
+      movement = closing ? P.BLINDS_MOVEMENT_DOWN : P.BLINDS_MOVEMENT_UP
+    }
+    this.store(service, P.CHAR_MOVEMENT, movement)
+    return moving
   }
 
   private stopBlinds(service: string): void {
     this.stopTimer(service)
     this.store(service, P.CHAR_MOVEMENT, P.BLINDS_MOVEMENT_STOPPED)
     this.store(service, P.CHAR_TARGET_BLIND, this.services.get(service)?.values.get(P.CHAR_BLIND))
+    this.store(service, P.CHAR_TARGET_TILT, this.services.get(service)?.values.get(P.CHAR_TILT))
   }
 
   private stopTimer(service: string): void {
     const timer = this.motionTimers.get(service)
-    if (timer !== undefined) clearTimeout(timer)
+    if (timer !== undefined) clearInterval(timer)
     this.motionTimers.delete(service)
   }
 
   private stopMotion(): void {
-    for (const timer of this.motionTimers.values()) clearTimeout(timer)
+    for (const timer of this.motionTimers.values()) clearInterval(timer)
     this.motionTimers.clear()
     for (const timer of this.openerTimers) clearTimeout(timer)
     this.openerTimers.clear()
+    this.motionFrozen = false
   }
 
   // ---- walls ------------------------------------------------------------------------------

@@ -273,20 +273,37 @@ describe('services, values and notifications', () => {
     expect(server.house.peek('light@living-room/ceiling', 'is_on')).toBe(false)
   })
 
-  it('moves blinds to a target and reports the movement', async () => {
+  it('moves blinds towards a target step by step, reporting the movement, and stops them where they are', async () => {
     await server.close()
-    await start({ motionMs: 30 })
+    await start({ motionMs: 200 })
     const { ws, frames } = await openSocket()
     const blinds = 'blinds@office/window'
-    ws.send(JSON.stringify({ message: 'subscribe', characteristics: [[blinds, 'blind'], [blinds, 'movement']] }))
+    ws.send(JSON.stringify({ message: 'subscribe', characteristics: [[blinds, 'blind'], [blinds, 'tilt'], [blinds, 'movement']] }))
     await until(() => server.journal.messages('in').length === 1)
     await call('PUT', valuePath(blinds, 'move_down'), {})
-    await until(() => frames.length === 3)
-    expect(frames.map((f) => [f.characteristic, f.value])).toEqual([
-      ['movement', 'down'],
-      ['blind', 1],
-      ['movement', 'stopped'],
-    ])
+    await until(() => frames.some((f) => f.characteristic === 'movement' && f.value === 'stopped'))
+    const levels = frames.filter((f) => f.characteristic === 'blind').map((f) => f.value as number)
+    expect(frames[0]).toMatchObject({ characteristic: 'movement', value: 'down' })
+    expect(levels.length).toBeGreaterThan(3)
+    expect(levels).toEqual([...levels].sort((a, b) => a - b))
+    expect(levels.at(-1)).toBe(1)
+    expect(frames.at(-1)).toMatchObject({ characteristic: 'movement', value: 'stopped' })
+
+    // the slats turn towards their target too, and a stop holds level and slats where they are
+    frames.length = 0
+    await call('PUT', valuePath(blinds, 'target_blind'), { value: 0 })
+    await call('PUT', valuePath(blinds, 'target_tilt'), { value: 60 })
+    await until(() => frames.some((f) => f.characteristic === 'tilt') && (server.house.peek(blinds, 'blind') as number) < 0.7)
+    expect(frames[0]).toMatchObject({ characteristic: 'movement', value: 'up' })
+    await call('PUT', valuePath(blinds, 'stop'), {})
+    const level = server.house.peek(blinds, 'blind') as number
+    const tilt = server.house.peek(blinds, 'tilt') as number
+    expect(level).toBeGreaterThan(0)
+    expect(tilt).toBeLessThan(60)
+    expect(server.house.peek(blinds, 'movement')).toBe('stopped')
+    expect([server.house.peek(blinds, 'target_blind'), server.house.peek(blinds, 'target_tilt')]).toEqual([level, tilt])
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    expect([server.house.peek(blinds, 'blind'), server.house.peek(blinds, 'tilt')]).toEqual([level, tilt])
     ws.close()
   })
 
@@ -313,6 +330,21 @@ describe('services, values and notifications', () => {
     await call('PUT', valuePath('button@hallway/entry', 'press_end'), {})
     expect(server.house.peek('button@hallway/entry', 'is_pushed')).toBe(false)
     ws.close()
+  })
+
+  it('holds moving blinds while the motion is frozen', async () => {
+    await server.close()
+    await start({ motionMs: 200 })
+    const blinds = 'blinds@office/window'
+    await call('PUT', valuePath(blinds, 'move_down'), {})
+    await until(() => (server.house.peek(blinds, 'blind') as number) > 0.2)
+    server.house.freezeMotion()
+    const level = server.house.peek(blinds, 'blind')
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    expect(server.house.peek(blinds, 'blind')).toBe(level)
+    expect(server.house.peek(blinds, 'movement')).toBe('down')
+    server.house.freezeMotion(false)
+    await until(() => server.house.peek(blinds, 'blind') === 1)
   })
 })
 

@@ -40,7 +40,7 @@ export interface TestHomeServerOptions {
   quiet?: boolean
   /** Extra test data in the house; none for the demo that `npm start` serves. */
   fixture?: HouseFixture
-  /** How long blinds take to reach a target, in ms (1500 by default). */
+  /** How long blinds take from open to closed, in ms (4000 by default); the slats turn in half of it. */
   motionMs?: number
 }
 

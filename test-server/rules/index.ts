@@ -11,6 +11,7 @@ import { oknaRoutes } from './okna'
 import { pravidlaRoutes } from './pravidla'
 import { pythonRoutes } from './python'
 import { zarizeniRoutes } from './zarizeni'
+import { kalendarRoutes } from './kalendar'
 import type { RulesDeps } from './common'
 
 export { rulesError } from './common'
@@ -26,5 +27,6 @@ export function rulesRoutes(deps: RulesDeps): Route[] {
     ...pythonRoutes(deps),
     ...zarizeniRoutes(deps),
     ...oknaRoutes(deps),
+    ...kalendarRoutes(deps),
   ]
 }

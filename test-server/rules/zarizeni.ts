@@ -4,6 +4,7 @@ import { json } from '../http'
 import type { Route } from '../http'
 import type { RulesDeps } from './common'
 import { humanName } from './demoRules'
+import { kalendarNazvy } from './kalendar'
 
 /** Service types that are not devices of their own. */
 const NOT_DEVICES = new Set(['room', 'metadata-provider'])
@@ -15,7 +16,11 @@ export function zarizeniRoutes({ house }: RulesDeps): Route[] {
       method: 'GET',
       pattern: /^nazvy\/?$/,
       auth: true,
-      handle: () => json(200, Object.fromEntries(devices().map((service) => [service.name, humanName(service.info.friendlyName)]))),
+      handle: () =>
+        json(200, {
+          ...Object.fromEntries(devices().map((service) => [service.name, humanName(service.info.friendlyName)])),
+          ...kalendarNazvy(house),
+        }),
     },
     {
       method: 'GET',
