@@ -39,6 +39,7 @@ const LAYOUT_VERSION = 2
 const TILE_SERVICE = 'service'
 const TILE_GROUP_LIGHTS = 'group-lights'
 const TILE_GROUP_OUTLETS = 'group-outlets'
+const TILE_GROUP_SWITCHES = 'group-switches'
 const TILE_BLINDS_CONTROLLER = 'blinds-controller'
 const TILE_DOOR_SWITCH = 'door-switch'
 
@@ -341,12 +342,13 @@ function demoWalls(): StoredWall[] {
           serviceTile('bedroom-temp', 'temperature-sensor@bedroom', 0, 1),
           serviceTile('bedroom-co2', 'carbon-dioxide-sensor@bedroom', 1, 1),
           serviceTile('bedroom-window', 'window@bedroom', 0, 2),
+          serviceTile('bedroom-blinds-mode', 'blinds-control@bedroom/window', 0, 3),
           {
             id: 'bedroom-blinds',
             x: 1,
             y: 2,
-            w: 2,
-            h: 1,
+            w: 3,
+            h: 4,
             data: {
               type: TILE_BLINDS_CONTROLLER,
               customName: '',
@@ -365,6 +367,7 @@ function demoWalls(): StoredWall[] {
           serviceTile('office-co2', 'carbon-dioxide-sensor@office', 3, 0),
           serviceTile('office-blinds', 'blinds@office/window', 0, 1),
           serviceTile('office-fan', 'fan@office/desk', 3, 1),
+          serviceTile('office-blinds-sliders', 'blinds@office/window', 0, 2, 4, 2),
         ],
       },
       {
@@ -394,6 +397,7 @@ function demoWalls(): StoredWall[] {
             h: 1,
             data: { type: TILE_DOOR_SWITCH, customName: 'Vrata', doorServiceName: 'door@garage/gate', outletServiceName: 'outlet@garage/gate' },
           },
+          { id: 'entry-switches', x: 0, y: 2, w: 2, h: 2, data: { type: TILE_GROUP_SWITCHES, customName: '' } },
         ],
       },
       {
@@ -403,6 +407,14 @@ function demoWalls(): StoredWall[] {
           serviceTile('garden-path', 'light@garden/path', 0, 0),
           serviceTile('garden-temp', 'temperature-sensor@garden', 1, 0),
           serviceTile('garden-lux', 'light-sensor@garden', 2, 0),
+          {
+            id: 'garden-lights',
+            x: 0,
+            y: 1,
+            w: 2,
+            h: 2,
+            data: { type: TILE_GROUP_LIGHTS, customName: 'Venku svítí', includeFilter: ['garden'], excludeFilter: [] },
+          },
         ],
       },
     ]),

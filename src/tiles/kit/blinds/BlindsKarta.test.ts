@@ -42,6 +42,29 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('blinds card keys', () => {
+  it('works both views by keyboard as sliders, writing once when the key is let go', async () => {
+    const onBlindChangeStop = vi.fn()
+    const onTiltChangeStop = vi.fn()
+    const wrapper = mountCard({ onBlindChangeStop, onTiltChangeStop })
+    const okno = wrapper.get('[data-testid="blinds-okno"]')
+    expect(okno.attributes()).toMatchObject({ role: 'slider', tabindex: '0', 'aria-label': 'Otevření', 'aria-valuenow': '20' })
+    await okno.trigger('keydown', { key: 'ArrowUp' })
+    await okno.trigger('keydown', { key: 'ArrowUp' })
+    expect(shownLevel(wrapper)).toBe('30 %')
+    expect(onBlindChangeStop).not.toHaveBeenCalled()
+    await okno.trigger('keyup', { key: 'ArrowUp' })
+    expect(onBlindChangeStop.mock.calls).toEqual([[{ value: 0.3 }]])
+
+    const bok = wrapper.get('[data-testid="blinds-bok"]')
+    expect(bok.attributes()).toMatchObject({ role: 'slider', 'aria-valuemin': '-10', 'aria-valuemax': '75', 'aria-valuenow': '10' })
+    await bok.trigger('keydown', { key: 'End' })
+    await bok.trigger('keyup', { key: 'End' })
+    expect(onTiltChangeStop.mock.calls).toEqual([[{ value: 75 }]])
+    expect(shownTilt(wrapper)).toBe('100 %')
+  })
+})
+
 describe('blinds card drags', () => {
   it('shows the dragged level at once and writes it once when the drag ends', async () => {
     const onBlindChangeStop = vi.fn()

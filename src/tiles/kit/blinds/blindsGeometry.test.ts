@@ -18,6 +18,7 @@ import {
   tloustkaLamely,
   zatazeni,
   zatazeniZBodu,
+  hodnotaKlavesou,
 } from './blindsGeometry'
 import { at } from '../../../testing/at'
 
@@ -181,5 +182,23 @@ describe('the shade label', () => {
     ['', STINIT_HORIZONTALNE],
   ])('in mode %j sets %s', (mode, next) => {
     expect(rezimPoStinit(mode)).toBe(next)
+  })
+})
+
+describe('keys on the card views', () => {
+  it.each([
+    ['ArrowUp', 0.3, 0.35],
+    ['ArrowDown', 0.02, 0],
+    ['PageUp', 0.9, 1],
+    ['Home', 0.6, 0],
+    ['End', 0.6, 1],
+    ['Tab', 0.6, null],
+  ])('level: %s from %s gives %s', (key, value, expected) => {
+    expect(hodnotaKlavesou(key, value, 0, 1, 0.05, 0.25)).toBe(expected)
+  })
+
+  it('angle: a step lands on a whole degree', () => {
+    expect(hodnotaKlavesou('ArrowLeft', 20.4, -10, 75, 1, 10)).toBe(19)
+    expect(hodnotaKlavesou('PageDown', -5, -10, 75, 1, 10)).toBe(-10)
   })
 })

@@ -168,6 +168,21 @@ export function bodSvg(clientX: number, clientY: number, box: Obdelnik, sirka: n
   }
 }
 
+/**
+ * The value a key gives from the shown one, for the card's views worked by keyboard: the arrows move
+ * it by `step` (up and right raise it, as on any slider), Page Up and Page Down by `page`, Home and
+ * End to the ends, always on a whole multiple of `step`. Null for a key the views do not take.
+ */
+export function hodnotaKlavesou(key: string, value: number, min: number, max: number, step: number, page: number): number | null {
+  const moves: Record<string, number> = { ArrowUp: step, ArrowRight: step, ArrowDown: -step, ArrowLeft: -step, PageUp: page, PageDown: -page }
+  if (key === 'Home') return min
+  if (key === 'End') return max
+  const move = Object.hasOwn(moves, key) ? moves[key] : undefined
+  if (move === undefined) return null
+  const next = Math.round((value + move) / step) * step
+  return clamp(Math.round(next * 1000) / 1000, min, max)
+}
+
 /** The level at a y of the front view, in steps of 0.05. */
 export function zatazeniZBodu(y: number): number {
   return Math.round(clamp((y - RAM_HORE) / RAM_VYSKA, 0, 1) * 20) / 20
