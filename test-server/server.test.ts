@@ -291,11 +291,15 @@ describe('services, values and notifications', () => {
 
     // the slats turn towards their target too, and a stop holds level and slats where they are
     frames.length = 0
-    await call('PUT', valuePath(blinds, 'target_blind'), { value: 0 })
     await call('PUT', valuePath(blinds, 'target_tilt'), { value: 60 })
-    await until(() => frames.some((f) => f.characteristic === 'tilt') && (server.house.peek(blinds, 'blind') as number) < 0.7)
-    expect(frames[0]).toMatchObject({ characteristic: 'movement', value: 'up' })
+    await call('PUT', valuePath(blinds, 'target_blind'), { value: 0 })
+    await until(() => frames.some((f) => f.characteristic === 'tilt') && frames.some((f) => f.characteristic === 'blind'))
+    // held still, so that the stop below finds them on their way however slow this machine is
+    server.house.freezeMotion()
+    expect(frames[0]).toMatchObject({ characteristic: 'movement', value: 'down' })
+    expect(frames.filter((f) => f.characteristic === 'movement').at(-1)).toMatchObject({ value: 'up' })
     await call('PUT', valuePath(blinds, 'stop'), {})
+    server.house.freezeMotion(false)
     const level = server.house.peek(blinds, 'blind') as number
     const tilt = server.house.peek(blinds, 'tilt') as number
     expect(level).toBeGreaterThan(0)

@@ -233,7 +233,7 @@ describe('planned actions and rule runs', () => {
 })
 
 describe('chart series, names and rule details', () => {
-  it('reads points as epoch milliseconds in time order, numbers and state texts only', () => {
+  it('reads points as epoch milliseconds in time order, with numbers, state texts and gaps', () => {
     const graf = readGrafKalendare({
       serie: [
         {
@@ -247,11 +247,15 @@ describe('chart series, names and rule details', () => {
       ],
     })
     expect(graf.serie).toEqual([
-      { id: 'thermostat:current_temp@living-room', nazev: 'Obývák', body: [[Date.parse(T('09:00')), 21], [Date.parse(T('10:00')), 21.5]] },
+      {
+        id: 'thermostat:current_temp@living-room',
+        nazev: 'Obývák',
+        body: [[Date.parse(T('09:00')), 21], [Date.parse(T('10:00')), 21.5], [Date.parse(T('11:00')), null], [Date.parse(T('12:00')), null]],
+      },
       {
         id: 'thermostat:target_state@living-room',
         nazev: 'thermostat:target_state@living-room',
-        body: [[Date.parse(T('10:00')), 'heat'], [Date.parse(T('11:00')), 'off']],
+        body: [[Date.parse(T('10:00')), 'heat'], [Date.parse(T('11:00')), 'off'], [Date.parse(T('12:00')), null]],
       },
       { id: 'empty', nazev: 'empty', body: [] },
     ])

@@ -140,8 +140,8 @@ export interface SpusteniKalendare {
   prubezne: PrubeznePravidlo[]
 }
 
-/** One point of a series: epoch milliseconds and the value (a number, or a state text). */
-export type BodSerie = [number, number | string]
+/** One point of a series: epoch milliseconds and the value (a number, a state text, or null for a reading that failed). */
+export type BodSerie = [number, number | string | null]
 
 export interface SerieKalendare {
   id: string
@@ -481,7 +481,8 @@ function readBod(point: unknown): BodSerie | null {
   if (!Number.isFinite(at)) return null
   if (typeof value === 'number' && Number.isFinite(value)) return [at, value]
   if (typeof value === 'string' && value !== '') return [at, value]
-  return null
+  // a reading that failed stays a gap, so that a line is not drawn across it
+  return [at, null]
 }
 
 function readSerie(item: Record<string, unknown>): SerieKalendare | null {
@@ -496,7 +497,7 @@ function readSerie(item: Record<string, unknown>): SerieKalendare | null {
 
 /**
  * The reply of `kalendarGraf`: its series, each with its points in time order. Points whose time
- * does not read, and points without a number or a state text, are left out.
+ * does not read are left out; a point without a number or a state text is a gap (null).
  */
 export function readGrafKalendare(reply: unknown): GrafKalendare {
   const record = requireRecord(reply, 'graf')

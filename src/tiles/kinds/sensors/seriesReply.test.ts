@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
+import { ChybaZaznamu } from '../../../history/historyRecords'
 import { seriesFromReply } from './seriesReply'
 
 describe('seriesFromReply', () => {
-  it('reads each series by id, points in the reply order, gaps kept as null', () => {
+  it('reads each series by id, points oldest first in epoch milliseconds, gaps kept as null', () => {
     const reply = {
       serie: [
         {
           id: 'temperature-sensor:temp@bedroom',
           nazev: 'Ložnice – teplota',
           body: [
-            ['2024-03-01T10:00:00Z', 19.5],
-            [1709287200000, 19.7],
+            ['2024-03-01T10:30:00Z', 19.7],
+            [1709287200000, 19.5],
             ['2024-03-01T11:00:00Z', null],
             ['2024-03-01T11:30:00Z', 'chyba'],
           ],
@@ -21,10 +22,10 @@ describe('seriesFromReply', () => {
     const series = seriesFromReply(reply)
     expect([...series.keys()]).toEqual(['temperature-sensor:temp@bedroom', 'humidity-sensor:humidity@bathroom'])
     expect(series.get('temperature-sensor:temp@bedroom')).toEqual([
-      ['2024-03-01T10:00:00Z', 19.5],
-      [1709287200000, 19.7],
-      ['2024-03-01T11:00:00Z', null],
-      ['2024-03-01T11:30:00Z', null],
+      [Date.parse('2024-03-01T10:00:00Z'), 19.5],
+      [Date.parse('2024-03-01T10:30:00Z'), 19.7],
+      [Date.parse('2024-03-01T11:00:00Z'), null],
+      [Date.parse('2024-03-01T11:30:00Z'), null],
     ])
     expect(series.get('humidity-sensor:humidity@bathroom')).toEqual([])
   })
@@ -39,11 +40,15 @@ describe('seriesFromReply', () => {
         null,
       ],
     })
-    expect(Object.fromEntries(series)).toEqual({ 'a:b@c': [['2024-03-01T10:00:00Z', 3]], 'd:e@f': [] })
+    expect(Object.fromEntries(series)).toEqual({ 'a:b@c': [[Date.parse('2024-03-01T10:00:00Z'), 3]], 'd:e@f': [] })
   })
 
-  it.each([null, 'text', [], {}, { serie: 'x' }])('a reply %j gives no series', (reply) => {
+  it.each([{}, { serie: 'x' }])('a chart reply without series, %j, gives none', (reply) => {
     expect(seriesFromReply(reply).size).toBe(0)
+  })
+
+  it.each([null, 'text', []])('a reply %j that is no chart record fails', (reply) => {
+    expect(() => seriesFromReply(reply)).toThrow(ChybaZaznamu)
   })
 
   it('keeps ids as map keys, never as object members', () => {

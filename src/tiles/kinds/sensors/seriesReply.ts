@@ -1,32 +1,23 @@
-// Reading the rules service's chart reply (`kalendar/graf`) into sensor series: its `serie` list,
-// each with an `id` and `body` of [time, value] points. Only what the sensor history needs is read;
-// anything malformed is dropped point by point, so one bad series never costs the others.
-import { isRecord } from '../../../core/guards'
+// The rules service's chart reply (`kalendar/graf`) as sensor series: the reply is read by the
+// calendar's own reader of it, and each series is kept by id with its numeric points; a point that
+// carries no number (a reading that failed) is a gap.
+import { readGrafKalendare } from '../../../history/historyRecords'
 
-/** One point of a series: a time a date parser accepts (ISO text or epoch milliseconds) and a number or null. */
+/** One point of a series: epoch milliseconds and a number, or null for a gap. */
 export type HistoryPoint = readonly [time: string | number, value: number | null]
 
-function isTime(value: unknown): value is string | number {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && !Number.isNaN(Date.parse(value))
-}
-
-function point(raw: unknown): HistoryPoint | null {
-  if (!Array.isArray(raw) || raw.length < 2) return null
-  const [time, value] = raw as unknown[]
-  if (!isTime(time)) return null
-  // a value that is no number (a reading that failed) is kept as a gap
-  return [time, typeof value === 'number' && Number.isFinite(value) ? value : null]
-}
-
-/** The series of a chart reply by id, points in the reply's order; an unreadable reply gives none. */
+/**
+ * The series of a chart reply by id, points oldest first. A reply that is not a chart record at all
+ * throws (the request counts as failed and the series shown stay); malformed series and points are
+ * left out one by one, so one bad series never costs the others.
+ */
 export function seriesFromReply(reply: unknown): Map<string, HistoryPoint[]> {
   const series = new Map<string, HistoryPoint[]>()
-  if (!isRecord(reply) || !Array.isArray(reply.serie)) return series
-  for (const entry of reply.serie) {
-    if (!isRecord(entry) || typeof entry.id !== 'string' || entry.id === '') continue
-    const points = Array.isArray(entry.body) ? entry.body.map(point).filter((p): p is HistoryPoint => p !== null) : []
-    series.set(entry.id, points)
+  for (const { id, body } of readGrafKalendare(reply).serie) {
+    series.set(
+      id,
+      body.map(([time, value]): HistoryPoint => [time, typeof value === 'number' ? value : null]),
+    )
   }
   return series
 }
