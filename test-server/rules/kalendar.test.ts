@@ -120,7 +120,7 @@ describe('calendar of the rules service', () => {
   it('names services the way the calendar shows them', async () => {
     const names = readNazvy((await call('GET', 'nazvy')).body)
     expect(names.get('light@living-room/ceiling')).toBe('Obývák, strop')
-    expect(names.get('thermostat@bedroom')).toBe('Ložnice, topení')
+    expect(names.get('switch@bedroom/topeni')).toBe('Ložnice, topení')
     expect(names.get('switch@house/switch.rezim.dovolena')).toBe('Dovolená')
   })
 

@@ -250,14 +250,21 @@ const MODE_NAMES: Record<string, string> = {
   [MODE.sauna]: 'Sauna',
 }
 
+/** The heating circuit that a room's thermostat drives, as the rules service knows it. */
+export function okruhTopeni(thermostat: string): string {
+  return `switch@${thermostat.slice(thermostat.indexOf('@') + 1)}/topeni`
+}
+
 /**
- * The names the calendar adds to the service's names map: the house modes by name, and the
- * thermostats as the heating circuits of their rooms ("<room>, topení").
+ * The names the calendar adds to the service's names map: the house modes by name, and the heating
+ * circuit of every thermostat's room ("<room>, topení").
  */
 export function kalendarNazvy(house: House): Record<string, string> {
   const names: Record<string, string> = Object.create(null) as Record<string, string>
   for (const { name, type, info } of house.describeServices()) {
-    if (type === 'thermostat' && typeof info.friendlyName === 'string') names[name] = `${mistnostZNazvu(humanName(info.friendlyName))}, topení`
+    if (type === 'thermostat' && typeof info.friendlyName === 'string') {
+      names[okruhTopeni(name)] = `${mistnostZNazvu(humanName(info.friendlyName))}, topení`
+    }
   }
   return Object.assign(names, MODE_NAMES)
 }
@@ -367,8 +374,10 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
         { sluzba: MODE.dovolena, nazev: MODE_NAMES[MODE.dovolena] ?? '', intervaly: inWindow(periodPairs(holiday), from, to, now) },
       ],
       topeni: [
-        series('sluzba', 'thermostat@living-room', nazvy['thermostat@living-room'] ?? '', (day) => heating(day, 'living-room')),
-        series('sluzba', 'thermostat@bedroom', nazvy['thermostat@bedroom'] ?? '', (day) => heating(day, 'bedroom')),
+        ...(['living-room', 'bedroom'] as const).map((room) => {
+          const circuit = okruhTopeni(`thermostat@${room}`)
+          return series('sluzba', circuit, nazvy[circuit] ?? circuit, (day) => heating(day, room))
+        }),
       ],
       svetla: ['light@living-room/ceiling', 'light@kitchen/counter', 'light@hallway/ceiling'].map((light) =>
         series('sluzba', light, nazvy[light] ?? light, (day) => lightsOn(day, light)),
