@@ -29,6 +29,8 @@ describe('outdated page', () => {
     )
     expect(wrapper.find('.text-weight-bold').text()).toBe('Situaci vyřešíte aktualizací aplikace.')
     expect(wrapper.find('button').exists()).toBe(false)
+    // the card is its own component, app-outdated
+    expect(wrapper.findComponent({ name: 'AppOutdated' }).text()).toBe(wrapper.text())
   })
 
   it.each([

@@ -35,6 +35,8 @@ describe('upgrade page', () => {
     expect(wrapper.find('.text-weight-bold').text()).toBe('Po migraci nebude možné používat straší verze aplikace.')
     expect(wrapper.find('[data-testid="upgrade-run"]').text()).toBe('Aktualizovat')
     expect(doAppUpgrade).not.toHaveBeenCalled()
+    // the card is its own component, app-upgrade
+    expect(wrapper.findComponent({ name: 'AppUpgrade' }).find('[data-testid="upgrade-run"]').exists()).toBe(true)
   })
 
   it.each([
