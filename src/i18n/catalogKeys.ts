@@ -30,9 +30,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'common',
-    count: 16,
+    count: 17,
     keys: [
-      { prefix: 'common.', names: 'add appVersion cancel changelog close confirm delete discard load logout ok refresh save settings turnOffEverything user' },
+      { prefix: 'common.', names: 'add appVersion cancel changelog close confirm delete discard load logout ok pageInPreparation refresh save settings turnOffEverything user' },
     ],
   },
   {
@@ -125,9 +125,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'notify',
-    count: 41,
+    count: 43,
     keys: [
-      { prefix: 'notify.error.', names: 'authExpired cantEditWall cantRefreshWall deviceNoAnswer filterTooShort loginFailed offline offlineHomeserver offlineNotLogged passwordAuthError passwordChangeError passwordSamePasswordError passwordStrengthError passwordsMustBeFilled passwordsMustBeSame tilesAddFailed wallAddFailed wallPersistFailed' },
+      { prefix: 'notify.error.', names: 'authExpired cantEditWall cantRefreshWall deviceNoAnswer filterTooShort loginFailed offline offlineHomeserver offlineNotLogged passwordAuthError passwordChangeError passwordSamePasswordError passwordStrengthError passwordsMustBeFilled passwordsMustBeSame settingsSaveFailed tilesAddFailed wallAddFailed wallDeleteFailed wallPersistFailed' },
       { prefix: 'notify.info.', names: 'appUpdateAction appUpdateAvailable localConnection' },
       { prefix: 'notify.success.', names: 'filterAdded lightColorAdded lightColorDeleted loggedIn loggedOut passwordChangeSuccessful sectionAdded sectionDeleted sectionsSorted settingsSaved tileDeleted tilesAdded tilesDeleted wallAdded wallDeleted' },
       { prefix: 'notify.warning.', names: 'fillAllFields loginWithoutSSL noNewWallNameSet noSectionOnWall noWallSelected' },
@@ -163,9 +163,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'services',
-    count: 22,
+    count: 25,
     keys: [
-      { prefix: 'services.', names: 'fan sun', computed: 'light switch outlet thermostat humidity-sensor temperature-sensor carbon-dioxide-sensor light-sensor electricity-meter blinds blinds-control presence button door window weather display room metadata-provider heat-recovery' },
+      { prefix: 'services.', names: 'fan sun', computed: 'light switch outlet thermostat humidity-sensor temperature-sensor carbon-dioxide-sensor light-sensor electricity-meter blinds blinds-control presence button door window weather display room metadata-provider heat-recovery heater-cooler lock-mechanism motion-sensor' },
     ],
   },
   {
@@ -265,6 +265,12 @@ export const keysMissingInRegional: readonly string[] = [
   ].map((k) => `rules.support.${k}`),
   'rules.tabs.support',
 ]
+
+/**
+ * Keys whose Czech and Slovak texts hold a fourth plural form, for 5 and more (those two languages
+ * count 1 / 2–4 / 5 and more); the English and German texts of them hold three.
+ */
+export const keysWithFiveAndMoreForm: readonly string[] = ['tileCreate.itemsCount']
 
 /** Every key of one group, spelled out. */
 export function keysOfGroup(group: KeyGroup): string[] {

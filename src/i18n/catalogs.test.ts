@@ -5,7 +5,7 @@ import skSK from './sk-SK'
 import deDE from './de-DE'
 import * as house from '../core/link/houseProtocol'
 import * as walls from '../walls/wallRecords'
-import { allCatalogKeys, catalogKeyGroups, keysMissingInRegional, keysOfGroup, placeholdersByName } from './catalogKeys'
+import { allCatalogKeys, catalogKeyGroups, keysMissingInRegional, keysOfGroup, keysWithFiveAndMoreForm, placeholdersByName } from './catalogKeys'
 
 type Tree = { [key: string]: string | Tree }
 
@@ -26,25 +26,27 @@ const fullKeys = allCatalogKeys()
 const regionalKeys = fullKeys.filter((k) => !keysMissingInRegional.includes(k))
 const cs = leaves(csCZ)
 
-const catalogs: { locale: string; texts: Map<string, string>; expected: string[] }[] = [
-  { locale: 'cs-CZ', texts: cs, expected: fullKeys },
-  { locale: 'en-US', texts: leaves(enUS), expected: fullKeys },
-  { locale: 'sk-SK', texts: leaves(skSK), expected: regionalKeys },
-  { locale: 'de-DE', texts: leaves(deDE), expected: regionalKeys },
+// Czech and Slovak count 1 / 2–4 / 5 and more and give some keys a form for 5 and more that English
+// and German do without.
+const catalogs: { locale: string; texts: Map<string, string>; expected: string[]; fiveAndMore: boolean }[] = [
+  { locale: 'cs-CZ', texts: cs, expected: fullKeys, fiveAndMore: true },
+  { locale: 'en-US', texts: leaves(enUS), expected: fullKeys, fiveAndMore: false },
+  { locale: 'sk-SK', texts: leaves(skSK), expected: regionalKeys, fiveAndMore: true },
+  { locale: 'de-DE', texts: leaves(deDE), expected: regionalKeys, fiveAndMore: false },
 ]
 
 describe('the key list', () => {
   it('adds up to the documented sizes', () => {
     expect(catalogKeyGroups).toHaveLength(28)
-    expect(fullKeys).toHaveLength(830)
-    expect(new Set(fullKeys).size).toBe(830)
+    expect(fullKeys).toHaveLength(836)
+    expect(new Set(fullKeys).size).toBe(836)
     expect(keysMissingInRegional).toHaveLength(41)
-    expect(regionalKeys).toHaveLength(789)
+    expect(regionalKeys).toHaveLength(795)
     for (const group of catalogKeyGroups) expect(keysOfGroup(group), group.group).toHaveLength(group.count)
   })
 })
 
-describe.each(catalogs)('catalog $locale', ({ locale, texts, expected }) => {
+describe.each(catalogs)('catalog $locale', ({ locale, texts, expected, fiveAndMore }) => {
   it('holds exactly the listed keys, each a non-empty text', () => {
     const missing = expected.filter((k) => !texts.has(k))
     const extra = [...texts.keys()].filter((k) => !expected.includes(k))
@@ -54,11 +56,13 @@ describe.each(catalogs)('catalog $locale', ({ locale, texts, expected }) => {
     expect(empty).toEqual([])
   })
 
-  it('uses the same placeholders and plural forms as the Czech catalog', () => {
+  it('uses the same placeholders as the Czech catalog, and the plural forms of its language', () => {
     for (const [key, text] of texts) {
       const czech = cs.get(key) ?? ''
       expect(placeholders(text), `${locale} ${key}`).toEqual(placeholders(czech))
-      expect(text.split(' | ').length, `${locale} ${key}`).toBe(czech.split(' | ').length)
+      const czechForms = czech.split(' | ').length
+      const forms = keysWithFiveAndMoreForm.includes(key) && !fiveAndMore ? czechForms - 1 : czechForms
+      expect(text.split(' | ').length, `${locale} ${key}`).toBe(forms)
     }
   })
 
@@ -91,13 +95,31 @@ describe('the Czech catalog', () => {
 
   it.each([
     ['notify.error.deviceNoAnswer', 'Zařízení neodpovědělo, příkaz možná neproběhl'],
-    ['tileCreate.itemsCount', '0 dlaždic | 1 dlaždice | {count} dlaždice'],
+    ['tileCreate.itemsCount', '0 dlaždic | 1 dlaždice | {count} dlaždice | {count} dlaždic'],
     ['services.carbon-dioxide-sensor', 'Senzor oxidu uhličitého'],
     ['tiles.tileDataTitle.floorplan', 'Půdorys'],
     ['rules.support.title', 'Pro Orvele'],
     ['mainMenu.updatesChannel.produkce', 'produkce'],
   ])('keeps the house wording of %s', (key, text) => {
     expect(cs.get(key)).toBe(text)
+  })
+
+  it.each([
+    ['vrata', 'Garážová vrata'],
+    ['led_svisly', 'LED pásek svislý'],
+    ['bodovky', 'Bodovky'],
+    ['zavesne', 'Závěsné nad stolem'],
+    ['zrcadlo', 'Světlo u zrcadla'],
+    ['linka', 'Světlo pod linkou'],
+    ['schodiste', 'Světla schodiště'],
+    ['sloupek', 'Sloupek na zahradu'],
+    ['podsviceni', 'Podsvícení obrazu'],
+    ['zebrik', 'Žebřík v koupelně'],
+    ['server', 'Server a rack'],
+    ['okap', 'Vyhřívání okapu'],
+    ['stromek', 'Vánoční stromek'],
+  ])('names the device kind %s "%s"', (kind, text) => {
+    expect(cs.get(`floorplan.kind.${kind}`)).toBe(text)
   })
 
   it('writes the teaser e-mail body as lines ending with the user line', () => {
@@ -120,6 +142,9 @@ describe('keys formed from shared constants', () => {
     ['services.' + house.SERVICE_TYPE_ROOM, 'Místnost', 'Room'],
     ['services.' + house.SERVICE_TYPE_METADATA_PROVIDER, 'Metadata', 'Metadata'],
     ['services.' + house.SERVICE_TYPE_HEAT_RECOVERY, 'Rekuperace', 'Heat recovery'],
+    ['services.' + house.SERVICE_TYPE_HEATER_COOLER, 'Topení a chlazení', 'Heater-cooler'],
+    ['services.' + house.SERVICE_TYPE_LOCK_MECHANISM, 'Zámek', 'Lock'],
+    ['services.' + house.SERVICE_TYPE_MOTION_SENSOR, 'Senzor pohybu', 'Motion sensor'],
     ['tiles.tileDataTitle.' + walls.TILE_TYPE_SERVICE, 'Služba', 'Service'],
     ['tiles.tileDataTitle.' + walls.TILE_TYPE_GROUP_LIGHTS, 'Zapnutá světla', 'Lights on'],
     ['tiles.tileDataTitle.' + walls.TILE_TYPE_GROUP_SWITCHES, 'Přepínače', 'Switches'],

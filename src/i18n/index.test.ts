@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createRouter, createMemoryHistory } from 'vue-router'
-import { i18n, loadCatalog, pluralForm, t } from '.'
+import { czechSlovakPluralForm, i18n, loadCatalog, pluralForm, t } from '.'
 import i18nBoot from '../core/boot/i18n'
 
 describe('pluralForm', () => {
@@ -19,15 +19,43 @@ describe('pluralForm', () => {
   })
 })
 
-describe('translate', () => {
+describe('czechSlovakPluralForm', () => {
   it.each([
-    [0, '0 dlaždic'],
-    [1, '1 dlaždice'],
-    [2, '2 dlaždice'],
-    [7, '7 dlaždice'],
-  ])('counts tiles: %i gives "%s"', (count, text) => {
-    expect(t('tileCreate.itemsCount', { count }, count)).toBe(text)
+    // [count, forms, chosen form]: four forms are 0 / 1 / 2–4 / 5 and more
+    [0, 4, 0],
+    [1, 4, 1],
+    [2, 4, 2],
+    [4, 4, 2],
+    [5, 4, 3],
+    [22, 4, 3],
+    // fewer forms are chosen as everywhere
+    [1, 2, 0],
+    [5, 2, 1],
+    [0, 3, 0],
+    [5, 3, 2],
+  ])('count %i with %i forms picks form %i', (count, forms, chosen) => {
+    expect(czechSlovakPluralForm(count, forms)).toBe(chosen)
   })
+})
+
+describe('counting tiles in each catalog', () => {
+  it.each([
+    ['cs-CZ', ['0 dlaždic', '1 dlaždice', '2 dlaždice', '4 dlaždice', '5 dlaždic', '7 dlaždic']],
+    ['sk-SK', ['0 dlaždíc', '1 dlaždica', '2 dlaždice', '4 dlaždice', '5 dlaždíc', '7 dlaždíc']],
+    ['en-US', ['0 tiles', '1 tile', '2 tiles', '4 tiles', '5 tiles', '7 tiles']],
+    ['de-DE', ['0 Kacheln', '1 Kachel', '2 Kacheln', '4 Kacheln', '5 Kacheln', '7 Kacheln']],
+  ] as const)('%s', async (locale, texts) => {
+    await loadCatalog(locale)
+    i18n.global.locale.value = locale
+    try {
+      expect([0, 1, 2, 4, 5, 7].map((count) => t('tileCreate.itemsCount', { count }, count))).toEqual(texts)
+    } finally {
+      i18n.global.locale.value = 'cs-CZ'
+    }
+  })
+})
+
+describe('translate', () => {
 
   it.each([
     [1, 'Dlaždice byla úspěšně přidána'],

@@ -16,13 +16,33 @@ export const catalogLocales: readonly CatalogLocale[] = ['cs-CZ', 'en-US', 'sk-S
  * Chooses the plural form of a text with " | " between its forms.
  * Two forms: the first for exactly 1, the second for every other count (0 included).
  * Three forms: the first for 0, the second for 1, the third for 2 and more.
- * The Czech texts are written for this rule, so it is pinned here rather than taken from a locale's CLDR rule.
+ * The texts are written for this rule, so it is pinned here rather than taken from a locale's CLDR rule.
  */
 export function pluralForm(choice: number, choicesLength: number): number {
   const count = Math.abs(choice)
   if (choicesLength < 2) return 0
   if (choicesLength === 2) return count === 1 ? 0 : 1
   return Math.min(count, 2)
+}
+
+/**
+ * The rule of the Czech and Slovak catalogs, which count 1 / 2–4 / 5 and more ("1 dlaždice",
+ * "3 dlaždice", "5 dlaždic"). A text with four forms has one for 0, for 1, for 2 to 4 and for 5 and
+ * more (0 and 5 and more read alike in both languages, but the zero form may say it otherwise). A
+ * text with fewer forms is chosen as `pluralForm` chooses.
+ */
+export function czechSlovakPluralForm(choice: number, choicesLength: number): number {
+  if (choicesLength < 4) return pluralForm(choice, choicesLength)
+  const count = Math.abs(choice)
+  if (count <= 1) return count === 1 ? 1 : 0
+  return count <= 4 ? 2 : 3
+}
+
+const PLURAL_RULES: Record<CatalogLocale, (choice: number, choicesLength: number) => number> = {
+  'cs-CZ': czechSlovakPluralForm,
+  'sk-SK': czechSlovakPluralForm,
+  'en-US': pluralForm,
+  'de-DE': pluralForm,
 }
 
 export const i18n = createI18n({
@@ -32,7 +52,7 @@ export const i18n = createI18n({
   // no fallback: a key the Czech catalog lacks shows as the key itself
   fallbackLocale: false,
   messages: { [appLocale]: csCZ } as Record<string, Catalog | RegionalCatalog>,
-  pluralRules: Object.fromEntries(catalogLocales.map((locale) => [locale, pluralForm])),
+  pluralRules: PLURAL_RULES,
   // a missing key is an expected state here (see above), not worth a console line each time
   missingWarn: false,
   fallbackWarn: false,

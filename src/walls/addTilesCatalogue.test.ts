@@ -4,6 +4,7 @@ import type { CatalogueGroup, CatalogueOption } from './addTilesCatalogue'
 import type { Service } from '../core/live/serviceRecords'
 import type { TileLayoutRecord } from './wallRecords'
 import { at } from '../testing/at'
+import * as houseProtocol from '../core/link/houseProtocol'
 
 function service(name: string, friendlyName: string, extra: { deviceName?: string; icon?: string | null } = {}): Service {
   const type = name.slice(0, name.indexOf('@'))
@@ -83,6 +84,17 @@ describe('catalogue', () => {
     expect(composite?.options).toEqual([])
     expect(filterCatalogue(groups, 'pr').map((g) => g.id)).toEqual(groups.map((g) => g.id))
     expect(summary(filterCatalogue(groups, 'PRAC'))).toEqual([['Žaluzie', ['Pracovna – žaluzie']]])
+  })
+
+  it('names every kind of service by its catalog name, never by its raw type', () => {
+    const types = Object.entries(houseProtocol)
+      .filter(([name, value]) => name.startsWith('SERVICE_TYPE_') && typeof value === 'string')
+      .map(([, value]) => String(value))
+    const groups = buildCatalogue(house(...types.map((type) => service(`${type}@x`, `${type} x`))), [])
+    const titles = groups.filter((g) => types.includes(g.id)).map((g) => g.title)
+    expect(titles).toHaveLength(types.length)
+    for (const type of types) expect(titles).not.toContain(type)
+    expect(titles).toEqual(expect.arrayContaining(['Topení a chlazení', 'Zámek', 'Senzor pohybu']))
   })
 
   it.each([

@@ -198,6 +198,10 @@ describe('saving a value', () => {
     expect(krokTeploty()).toBe(0.1)
     await expect(nastavSvihDum(false)).rejects.toThrow('Neplatný krok')
     expect(svihDum()).toBe(true)
+    // a refusal without messages says so in the catalog's words
+    s.odpovedZapisu = { ok: false, chyby: [] }
+    await expect(nastavSvihDum(false)).rejects.toThrow(new Error('Nastavení se nepodařilo uložit'))
+    expect(svihDum()).toBe(true)
     // a reply without `ok` counts as success
     s.odpovedZapisu = {}
     await nastavSvihDum(false)

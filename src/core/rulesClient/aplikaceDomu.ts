@@ -4,6 +4,7 @@
 // and saves each change as the one part of the document that changed (the service merges it).
 import { reactive } from 'vue'
 import { versionAtLeast } from '../../history/calendarTime'
+import { t } from '../../i18n'
 import { cteniSKesi, ctiZKese, zapisDoKese } from './odpovedniKes'
 import { adresaPravidel, overPravidla, pravidlaApi } from './pravidlaApi'
 
@@ -230,7 +231,7 @@ async function odesliCast(cast: DokumentAplikace): Promise<void> {
   const odpoved = await pravidlaApi.ulozAplikaci<unknown>(cast)
   if (jeZaznam(odpoved) && odpoved.ok === false) {
     const chyby = seznamTextu(odpoved.chyby).filter((chyba) => chyba !== '')
-    throw new Error(chyby.length > 0 ? chyby.join(', ') : 'Nastavení se nepodařilo uložit')
+    throw new Error(chyby.length > 0 ? chyby.join(', ') : t('notify.error.settingsSaveFailed'))
   }
 }
 

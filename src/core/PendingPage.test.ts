@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { Component } from 'vue'
+import { QLayout, QPageContainer } from 'quasar'
+import CalendarPage from '../history/CalendarPage.vue'
+import GraphsPage from '../history/GraphsPage.vue'
+import FloorplanPage from '../floorplan/FloorplanPage.vue'
+import SettingsPage from '../settings/SettingsPage.vue'
+import ChangePasswordPage from '../settings/ChangePasswordPage.vue'
+import ChangelogPage from '../settings/ChangelogPage.vue'
+
+function shown(page: Component, props: Record<string, unknown> = {}) {
+  const Host = defineComponent({ render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(page, props))) })
+  return mount(Host)
+}
+
+describe('pages not built yet', () => {
+  it.each([
+    ['history', CalendarPage, { rozsah: 'historie' }, 'CalendarPage', 'Historie'],
+    ['plan', CalendarPage, { rozsah: 'plan' }, 'CalendarPage', 'Plán'],
+    ['charts', GraphsPage, {}, 'GraphsPage', 'Grafy'],
+    ['floor plan', FloorplanPage, {}, 'FloorplanPage', 'Půdorys'],
+    ['settings', SettingsPage, {}, 'SettingsPage', 'Nastavení'],
+    ['change password', ChangePasswordPage, {}, 'ChangePasswordPage', 'Změnit heslo'],
+    ['release notes', ChangelogPage, {}, 'ChangelogPage', 'Novinky'],
+  ])('%s says in Czech that it is being prepared', (_label, page, props, testId, title) => {
+    const wrapper = shown(page, props)
+    const root = wrapper.get(`[data-testid="${testId}"]`)
+    expect(root.get('.text-h6').text()).toBe(title)
+    expect(root.get('.text-caption').text()).toBe('Tuto stránku teprve připravujeme')
+  })
+})
