@@ -45,9 +45,14 @@ test('adds two tiles to a section and saves them with Done in one PATCH', async 
   // groups sorted by title, the special group with the group tiles and an embedded page; every group closed at first
   const groups = dialog.locator('.tile-create__group')
   await expect(groups.filter({ hasText: 'Speciální' })).toContainText('4 dlaždice')
-  await expect(groups.filter({ hasText: 'Světlo' })).toContainText('7 dlaždice')
+  await expect(groups.filter({ hasText: 'Světlo' })).toContainText('7 dlaždic')
   await expect(dialog.locator('.tile-create__option').first()).toBeHidden()
   await screenshot(page, `add-tiles-${testInfo.project.name}`)
+  // every kind by its name, none by its raw type
+  for (const name of ['Topení a chlazení', 'Zámek', 'Senzor pohybu']) await expect(groups.filter({ hasText: name })).toHaveCount(1)
+  for (const raw of ['heater-cooler', 'lock-mechanism', 'motion-sensor']) await expect(dialog.getByText(raw, { exact: true })).toHaveCount(0)
+  await groups.filter({ hasText: 'Senzor pohybu' }).scrollIntoViewIfNeeded()
+  await screenshot(page, `add-tiles-kinds-${testInfo.project.name}`)
 
   // a search of three letters narrows the catalogue; a miss says so
   const search = dialog.getByLabel('Vyhledávání')
