@@ -6,6 +6,7 @@ import type { RulesInfo } from '../core/link/houseProtocol'
 import { clearStoresOfOtherIdentity } from '../core/session/storeResets'
 import { resetResolver } from '../core/link/connectionResolver'
 import { startResolverAt } from '../testing/fakeEndpoints'
+import { identityHash } from '../core/session/credentialUtils'
 
 const udalost = vi.fn()
 vi.mock('../core/mereni', () => ({ udalost: (...args: unknown[]) => udalost(...args) }))
@@ -43,9 +44,21 @@ describe('rules store', () => {
     ['1', true],
     ['0', false],
     [null, false],
-  ])('chatOpen starts from the stored value %s', (stored, expected) => {
-    if (stored !== null) localStorage.setItem('rules_chat_open', stored)
+  ])("chatOpen starts from the signed-in user's stored value %s", (stored, expected) => {
+    localStorage.setItem('api_endpoint', '__q_strn|https://dum.relay.test/v1')
+    localStorage.setItem('user_login', '__q_strn|jana')
+    if (stored !== null) localStorage.setItem(`rules_chat_open:${identityHash() ?? ''}`, stored)
     expect(useRulesStore().chatOpen).toBe(expected)
+  })
+
+  it("chatOpen does not take another user's or an unkeyed stored value", () => {
+    localStorage.setItem('rules_chat_open', '1')
+    localStorage.setItem('api_endpoint', '__q_strn|https://dum.relay.test/v1')
+    localStorage.setItem('user_login', '__q_strn|petr')
+    const petr = identityHash() ?? ''
+    localStorage.setItem(`rules_chat_open:${petr}`, '1')
+    localStorage.setItem('user_login', '__q_strn|jana')
+    expect(useRulesStore().chatOpen).toBe(false)
   })
 
   it('openChat stores the prefill, opens the chat and reports the assistant event', async () => {

@@ -42,10 +42,11 @@ import type {
 } from './rulesRecords'
 import { filtruj, nahradCesty, sestavMapuCest } from './rulesText'
 import { clearForOtherIdentity } from '../core/session/storeResets'
+import { chatOtevrenUlozeny } from './chatStorage'
 
 export type { StavPravidel } from './deploymentStatus'
 
-export const KLIC_CHAT_OTEVREN = 'rules_chat_open'
+export { KLIC_CHAT_OTEVREN } from './chatStorage'
 
 /** Names of the response-cache entries and the age after which a cached answer is refreshed. */
 export const KES = {
@@ -65,14 +66,6 @@ export const STARI_POMALYCH_MS = 600000
 /** The technician's descriptions are re-read this often while the service still writes them, at most this many times. */
 export const PYTHON_INTERVAL_MS = 4000
 export const PYTHON_POKUSU = 45
-
-function chatOtevrenZUloziste(): boolean {
-  try {
-    return localStorage.getItem(KLIC_CHAT_OTEVREN) === '1'
-  } catch {
-    return false
-  }
-}
 
 export interface Nacteno {
   pravidla: boolean
@@ -102,6 +95,7 @@ export interface RulesState {
   loaded: Nacteno
   /** Message of the last failed load of the status and rules. */
   error: string
+  /** The chat panel is open; starts from what the signed-in user left (the panel stores every change). */
   chatOpen: boolean
   /** Raised by the chat each time it has re-read the dashboards list. */
   grafyVerze: number
@@ -124,7 +118,7 @@ function pocatecniStav(): RulesState {
     pritomnost: prazdnaPritomnost(),
     loaded: { pravidla: false, tlacitka: false, skupiny: false, pritomnost: false, katalog: false },
     error: '',
-    chatOpen: chatOtevrenZUloziste(),
+    chatOpen: chatOtevrenUlozeny(),
     grafyVerze: 0,
     chatPrefill: '',
   }
