@@ -100,24 +100,28 @@ test.describe('house rules page', () => {
     await expect(chip).toHaveAttribute('data-kod', 'failing')
   })
 
-  test('the assistant route and New rule hand over to the chat', async ({ page, house }) => {
+  test('the assistant route, New rule and a rule hand over to the chat', async ({ page, house }) => {
     await openRules(page, house, 'asistent')
     await expect(page.locator('.q-tab--active')).toHaveAttribute('data-tab', 'pravidla')
     await expect(page).toHaveURL(/#\/pravidla-domu\/asistent$/)
-    const chatOn = async (): Promise<boolean> => {
-      await page.locator('.wall-tabs-menu-btn').click()
-      const on = await page.getByTestId('main-menu-chat').locator('.main-menu__dot').isVisible()
-      await page.getByTestId('main-menu-close-copy').click()
-      return on
-    }
-    await expect.poll(chatOn).toBe(true)
+    const chat = page.getByTestId('AssistantTab')
+    await expect(chat).toBeVisible()
 
-    // a tap on the chat item closes it; New rule opens it again
-    await page.locator('.wall-tabs-menu-btn').click()
-    await page.getByTestId('main-menu-chat').click()
-    await expect.poll(chatOn).toBe(false)
+    // closing the chat and then New rule opens it again with an empty input
+    await chat.getByTestId('chat-close').click()
+    await expect(chat).toBeHidden()
     await page.getByTestId('rules-new').click()
-    await expect.poll(chatOn).toBe(true)
+    await expect(chat).toBeVisible()
+    await expect(chat.getByTestId('chat-input')).toHaveValue('')
+    await chat.getByTestId('chat-close').click()
+    await expect(chat).toBeHidden()
+
+    // a rule's menu puts its mention into the input
+    const rule = card(page, 'vrata-upozorneni')
+    await rule.getByTestId('rule-menu').click()
+    await page.getByTestId('rule-menu-assistant').click()
+    await expect(chat.getByTestId('chat-input')).toHaveValue('@vrata-upozorneni ')
+    await expect(chat.getByTestId('chat-input')).toBeFocused()
   })
 
   test('deleting asks first; declined nothing is sent, confirmed the rule goes', async ({ page, house }) => {

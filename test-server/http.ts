@@ -6,8 +6,8 @@ export interface Reply {
   status: number
   /** JSON body; nothing is sent for undefined. */
   body?: unknown
-  /** Text body, sent as it is (overrides `body`). */
-  rawBody?: string
+  /** Text or bytes, sent as they are (overrides `body`). */
+  rawBody?: string | Buffer
   headers?: Record<string, string>
 }
 
@@ -101,7 +101,7 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
 export function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return
   const headers: Record<string, string> = { ...corsHeaders(req), 'Cache-Control': 'no-store', ...reply.headers }
-  let payload: string | undefined
+  let payload: string | Buffer | undefined
   if (reply.rawBody !== undefined) {
     payload = reply.rawBody
     headers['Content-Type'] ??= 'application/json; charset=utf-8'

@@ -212,7 +212,10 @@ function osaHodnot(jednotka: string, odNuly: boolean, zobrazena: boolean, mrizka
  * form (a screen narrower than 1024 px).
  */
 export function prilohaOption(priloha: DatovaPriloha, uzka: boolean): Volba | null {
-  const serie = priloha.serie.filter((s) => s.body.length > 0).map((s) => structuredClone(s))
+  // copies, also of the points: the attachment may be a view's reactive record, which cannot be cloned
+  const serie = priloha.serie
+    .filter((s) => s.body.length > 0)
+    .map((s): SeriePrilohy => ({ ...s, body: s.body.map(([cas, hodnota]): BodSerie => [cas, hodnota]), ...(s.popisky ? { popisky: [...s.popisky] } : {}) }))
   if (serie.length === 0) return null
   const sloupcovy = priloha.typ === 'sloupce'
   const { osy, levaJednotka, pravaJednotka } = rozdelOsy(serie)

@@ -5,9 +5,11 @@
 import { json } from '../http'
 import type { Route } from '../http'
 import { aplikaceRoutes } from './aplikace'
+import { chatRoutes, Conversations } from './chat'
 import { druhyRoutes } from './druhy'
 import { kalendarGrafRoutes } from './kalendarGraf'
 import { oknaRoutes } from './okna'
+import { podporaRoutes } from './podpora'
 import { pravidlaRoutes } from './pravidla'
 import { pythonRoutes } from './python'
 import { zarizeniRoutes } from './zarizeni'
@@ -18,6 +20,7 @@ export { rulesError } from './common'
 export type { RulesDeps } from './common'
 
 export function rulesRoutes(deps: RulesDeps): Route[] {
+  const conversations = new Conversations()
   return [
     { method: 'GET', pattern: /^info\/?$/, auth: false, handle: () => json(200, { ...deps.house.rulesInfo }) },
     ...aplikaceRoutes(deps),
@@ -28,5 +31,7 @@ export function rulesRoutes(deps: RulesDeps): Route[] {
     ...zarizeniRoutes(deps),
     ...oknaRoutes(deps),
     ...kalendarRoutes(deps),
+    ...chatRoutes({ ...deps, conversations }),
+    ...podporaRoutes({ ...deps, conversations }),
   ]
 }
