@@ -102,6 +102,10 @@ const SHARED = [
   // graphs and the sensor history
   '^src/history/calendarTime\\.ts$',
   '^src/history/historyRecords\\.ts$',
+  // history: the chart view with its dark style and handle helpers, which the assistant's chart
+  // attachments draw with
+  '^src/history/ChartView\\.vue$',
+  '^src/history/charts/(chartStyle|chartHandle)\\.ts$',
   // floor plan: the floor-plan state, read by the bottom tabs and the wall's tile-create list
   '^src/floorplan/pudorysDomu\\.ts$',
 ]
