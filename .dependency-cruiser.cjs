@@ -68,12 +68,6 @@ const CORE_REACHES_UP = [
     to: ['^src/walls/walls\\.ts$', '^src/walls/wallRecords\\.ts$', '^src/walls/wallUpgrades\\.ts$'],
   },
   {
-    name: 'sign-out-resets',
-    because: 'sign-out resets the tiles store and forgets the device kinds (goes once these stores register their own reset)',
-    from: '^src/core/session/base\\.ts$',
-    to: ['^src/walls/tiles\\.ts$', '^src/tiles/kit/druhy\\.ts$'],
-  },
-  {
     name: 'house-settings-version',
     because: 'the per-house app settings compare the rules service version with versionAtLeast of the calendar time utilities',
     from: '^src/core/rulesClient/aplikaceDomu\\.ts$',
