@@ -9,6 +9,17 @@ export interface Reply {
   /** Text or bytes, sent as they are (overrides `body`). */
   rawBody?: string | Buffer
   headers?: Record<string, string>
+  /**
+   * Keeps the response open as a stream of server-sent events (overrides the bodies): `start` gets
+   * the sink once the stream is open and returns what stops its source when the client goes away.
+   */
+  stream?: (sink: EventSink) => () => void
+}
+
+/** Writes server-sent events to one open stream. */
+export interface EventSink {
+  /** One event with its data as JSON. */
+  send(event: string, data: unknown): void
 }
 
 export interface RouteContext {
@@ -101,6 +112,7 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
 export function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   if (res.headersSent || res.destroyed) return
   const headers: Record<string, string> = { ...corsHeaders(req), 'Cache-Control': 'no-store', ...reply.headers }
+  if (reply.stream !== undefined) return openStream(res, reply.status, headers, reply.stream)
   let payload: string | Buffer | undefined
   if (reply.rawBody !== undefined) {
     payload = reply.rawBody
@@ -111,6 +123,18 @@ export function send(req: IncomingMessage, res: ServerResponse, reply: Reply): v
   }
   res.writeHead(reply.status, headers)
   res.end(payload)
+}
+
+function openStream(res: ServerResponse, status: number, headers: Record<string, string>, start: (sink: EventSink) => () => void): void {
+  res.writeHead(status, { ...headers, 'Content-Type': 'text/event-stream; charset=utf-8', Connection: 'keep-alive' })
+  // a comment line sends the headers at once, so the client sees the stream open
+  res.write(': open\n\n')
+  const write = (text: string): void => {
+    if (!res.writableEnded && !res.destroyed) res.write(text)
+  }
+  const sink: EventSink = { send: (event, data) => write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`) }
+  const stop = start(sink)
+  res.on('close', stop)
 }
 
 /** An IPv4 address in 127.0.0.0/8. */

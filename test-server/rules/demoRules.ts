@@ -15,6 +15,23 @@ export interface StoredRule {
   chyby: string[]
   skupina?: string
   sluzby: string[]
+  /** A simple button action that this rule is: the buttons tab edits it. */
+  vazba?: StoredBinding
+}
+
+/** What a simple button action does. */
+export interface StoredBinding {
+  /** Service name of the button. */
+  tlacitko: string
+  /** The event key: `klik`, `drzeni`, `drzeni_dlouhe` or another event the house knows. */
+  udalost: string
+  /** Service name of the device it switches. */
+  cil: string
+  /** `prepni`, `zapnout` or `vypnout`. */
+  akce: string
+  /** Hold length in seconds; null for a press. */
+  sekund: number | null
+  rusici: boolean
 }
 
 export interface StoredTechnicianRule {
@@ -132,6 +149,26 @@ export function createDemoRules(): StoredRule[] {
       chyby: [],
       skupina: 'sceny',
       sluzby: ['outlet@living-room/christmas-tree', 'sun@house'],
+    },
+    {
+      id: 'tlacitko-chodba-klik',
+      nazev: 'Tlačítko na chodbě přepne světlo na chodbě',
+      popis: 'Krátký stisk tlačítka na chodbě přepne světlo na chodbě.',
+      stav: 'aktivni',
+      chyby: [],
+      skupina: 'svetla',
+      sluzby: ['button@hallway/entry', 'light@hallway/ceiling'],
+      vazba: { tlacitko: 'button@hallway/entry', udalost: 'klik', cil: 'light@hallway/ceiling', akce: 'prepni', sekund: null, rusici: false },
+    },
+    {
+      id: 'tlacitko-chodba-dvojklik',
+      nazev: 'Dvojklik na chodbě rozsvítí cestu na zahradě',
+      popis: 'Dvojklik tlačítka na chodbě rozsvítí cestu na zahradě.',
+      stav: 'aktivni',
+      chyby: [],
+      skupina: 'svetla',
+      sluzby: ['button@hallway/entry', 'light@garden/path'],
+      vazba: { tlacitko: 'button@hallway/entry', udalost: 'dvojklik', cil: 'light@garden/path', akce: 'zapnout', sekund: null, rusici: false },
     },
   ]
 }

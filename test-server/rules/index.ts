@@ -10,8 +10,12 @@ import { druhyRoutes } from './druhy'
 import { kalendarGrafRoutes } from './kalendarGraf'
 import { oknaRoutes } from './okna'
 import { podporaRoutes } from './podpora'
-import { pravidlaRoutes } from './pravidla'
+import { createRulesBook, pravidlaRoutes } from './pravidla'
+import { pritomnostRoutes } from './pritomnost'
 import { pythonRoutes } from './python'
+import { skupinyRoutes } from './skupiny'
+import { svetlaRoutes } from './svetla'
+import { tlacitkaRoutes } from './tlacitka'
 import { zarizeniRoutes } from './zarizeni'
 import { kalendarRoutes } from './kalendar'
 import type { RulesDeps } from './common'
@@ -21,12 +25,18 @@ export type { RulesDeps } from './common'
 
 export function rulesRoutes(deps: RulesDeps): Route[] {
   const conversations = new Conversations()
+  // the rules and the versions of every saved change, shared by the domains whose changes are rules or undoable
+  const book = createRulesBook(deps)
   return [
     { method: 'GET', pattern: /^info\/?$/, auth: false, handle: () => json(200, { ...deps.house.rulesInfo }) },
     ...aplikaceRoutes(deps),
     ...druhyRoutes(deps),
     ...kalendarGrafRoutes(deps),
-    ...pravidlaRoutes(deps),
+    ...pravidlaRoutes({ ...deps, book }),
+    ...tlacitkaRoutes({ ...deps, book }),
+    ...skupinyRoutes({ ...deps, book }),
+    ...pritomnostRoutes({ ...deps, book }),
+    ...svetlaRoutes(deps),
     ...pythonRoutes(deps),
     ...zarizeniRoutes(deps),
     ...oknaRoutes(deps),

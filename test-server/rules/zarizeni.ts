@@ -1,5 +1,7 @@
 // What the rules service knows of the house's devices: their human names ("room, device") and the
-// device catalogue with each device's characteristics. Both follow the house's services.
+// device catalogue with each device's characteristics, both following the house's services; and the
+// test toggle of a device from the device picker.
+import * as P from '../../src/core/link/houseProtocol'
 import { json } from '../http'
 import type { Route } from '../http'
 import type { RulesDeps } from './common'
@@ -31,6 +33,19 @@ export function zarizeniRoutes({ house }: RulesDeps): Route[] {
           200,
           devices().map((service) => ({ nazev: service.name, typ: service.type, virtualni: false, charakteristiky: service.characteristics })),
         ),
+    },
+    {
+      method: 'POST',
+      pattern: /^zarizeni\/([^/]+)\/prepni\/?$/,
+      auth: true,
+      handle: ({ params: [name = ''] }) => {
+        const service = devices().find((s) => s.name === name)
+        if (service === undefined) return json(404, { detail: `Zařízení ${name} neexistuje` })
+        if (!Object.hasOwn(service.characteristics, P.CHAR_TOGGLE)) return json(200, { ok: false, zprava: 'Zařízení nejde přepnout' })
+        const problem = house.write(name, P.CHAR_TOGGLE, {})
+        if (problem !== null) return json(200, { ok: false, zprava: problem.status === 504 ? 'Zařízení neodpovídá' : problem.error })
+        return json(200, { ok: true, zprava: `Přepnuto: ${humanName(service.info.friendlyName)}` })
+      },
     },
   ]
 }
