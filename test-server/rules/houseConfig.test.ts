@@ -28,7 +28,8 @@ async function call(method: string, path: string, body?: unknown): Promise<{ sta
 async function openStream(path: string) {
   const controller = new AbortController()
   const response = await fetch(`${server.rulesBase}api/${path}?access_token=${encodeURIComponent(token)}`, { signal: controller.signal })
-  const reader = response.body!.getReader()
+  if (response.body === null) throw new Error('no stream body')
+  const reader = response.body.getReader()
   const decoder = new TextDecoder()
   let text = ''
   const events = async (count: number): Promise<{ event: string; data: unknown }[]> => {
