@@ -135,13 +135,13 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'rules',
-    count: 238,
+    count: 239,
     keys: [
       { prefix: 'rules.assistant.', names: 'basicInfo cancel cancelled confirm confirmed conversations csv empty error ex1 ex2 ex3 ex4 ex5 expired messages newChat pendingTitle placeholder reconnecting refresh saveToGraphs savedToGraphs send showRules thinking undo undone untitled' },
       { prefix: 'rules.', names: 'available back checking connectionError failed houseDown loading moreButton moreInfo noResults open outdated refresh retry reverted search tabShort title unavailable undo' },
       { prefix: 'rules.binding.', names: 'action add all blink controls convert convertNote deleted devices hold holdLength noMatch off on others pickBelow press recent recentHint remove searchDevices short titleConvert titleEdit titleNew toggle' },
       { prefix: 'rules.buttons.', names: 'addAction byTechnician count draft empty hold if lastPressed off press pressHint' },
-      { prefix: 'rules.groups.', names: 'addLights byTechnician create delete deleteConfirm deleted edit empty name namePlaceholder new none note optional searchLights selectAll selected titleEdit titleNew' },
+      { prefix: 'rules.groups.', names: 'addLights byTechnician create delete deleteConfirm deleted edit empty name nameNoId namePlaceholder new none note optional searchLights selectAll selected titleEdit titleNew' },
       { prefix: 'rules.list.', names: 'bindingsHidden delete deleteConfirm deleted draft editAssistant editText empty emptyAssistant error new newButtonAction rewording save technikBasic technikDevices technikLoading technikNote turnedOff turnedOn unchanged' },
       { prefix: 'rules.list.groups.', names: 'chybne garaz notifikace ostatni pritomnost sceny svetla technik topeni vetrani zaluzie zavlaha' },
       { prefix: 'rules.plan.', names: 'assistant basic more' },

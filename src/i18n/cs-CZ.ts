@@ -544,6 +544,7 @@ const csCZ = {
       empty: 'Zatím žádné skupiny světel.',
       name: 'Název',
       namePlaceholder: 'např. Večer v obýváku',
+      nameNoId: 'Název musí obsahovat aspoň jedno písmeno nebo číslici',
       new: 'Nová skupina',
       none: 'zatím žádná',
       note: 'Poznámka',

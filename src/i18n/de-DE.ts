@@ -526,6 +526,7 @@ const deDE: RegionalCatalog = {
       empty: 'Noch keine Lichtgruppen.',
       name: 'Name',
       namePlaceholder: 'z. B. Abend im Wohnzimmer',
+      nameNoId: 'Der Name braucht mindestens einen Buchstaben oder eine Ziffer',
       new: 'Neue Gruppe',
       none: 'noch keine',
       note: 'Notiz',

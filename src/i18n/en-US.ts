@@ -543,6 +543,7 @@ const enUS: Catalog = {
       empty: 'No light groups yet.',
       name: 'Name',
       namePlaceholder: 'e.g. Evening in the living room',
+      nameNoId: 'The name needs at least one letter or digit',
       new: 'New group',
       none: 'none yet',
       note: 'Note',

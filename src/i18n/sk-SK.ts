@@ -526,6 +526,7 @@ const skSK: RegionalCatalog = {
       empty: 'Zatiaľ žiadne skupiny svetiel.',
       name: 'Názov',
       namePlaceholder: 'napr. Večer v obývačke',
+      nameNoId: 'Názov musí obsahovať aspoň jedno písmeno alebo číslicu',
       new: 'Nová skupina',
       none: 'zatiaľ žiadna',
       note: 'Poznámka',

@@ -303,6 +303,8 @@ describe('token URLs', () => {
     ['a token', 'tok.en+/=', () => pravidlaApi.podporaPrilohaUrl(4, 2), `${ZAKLAD}api/podpora/4/priloha/2?access_token=tok.en%2B%2F%3D`],
     ['no token', null, () => pravidlaApi.prilohaCsvUrl('s/1', 0), `${ZAKLAD}api/chat/s%2F1/priloha/0.csv`],
     ['an event stream', 'abc', () => adresaPravidelSTokenem('/svetla/stream'), `${ZAKLAD}api/svetla/stream?access_token=abc`],
+    ['the switches stream', 'abc', () => pravidlaApi.svetlaStreamUrl(), `${ZAKLAD}api/svetla/stream?access_token=abc`],
+    ['the presses stream', 'a b', () => pravidlaApi.tlacitkaStreamUrl(), `${ZAKLAD}api/tlacitka/stream?access_token=a%20b`],
   ])('with %s', (_nazev, token, sestav, ocekavano) => {
     stav.token = token
     expect(sestav()).toBe(ocekavano)

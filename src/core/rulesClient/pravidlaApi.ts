@@ -390,6 +390,9 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
     tlacitkaPosledni: <T = unknown>(n: PathId = 5) => volejPravidla<T>(`tlacitka/posledni?${dotaz({ n })}`),
     vazba: <T = VysledekZapisu>(vazba: Cast) => volejPravidla<T>('tlacitka/vazba', { method: 'POST', body: vazba }),
     svetlaPosledni: <T = unknown>(n: PathId = 5) => volejPravidla<T>(`svetla/posledni?${dotaz({ n })}`),
+    /** The event streams of lights switched and buttons pressed in the house. They carry the token: never log them. */
+    svetlaStreamUrl: (): string => adresaPravidelSTokenem('svetla/stream'),
+    tlacitkaStreamUrl: (): string => adresaPravidelSTokenem('tlacitka/stream'),
     prepni: <T = VysledekZapisu>(id: PathId) => volej<T>(() => `zarizeni/${segment(id)}/prepni`, { method: 'POST' }),
 
     skupiny: <T = unknown>() => volejPravidla<T>('skupiny'),
