@@ -159,3 +159,133 @@ test.describe('light groups tab', () => {
     await expect(added).toHaveCount(0)
   })
 })
+
+test.describe('presence tab and tile', () => {
+  test('a person and their phone added; the house reports them at home and the presence tile names them', async ({ page, house }, testInfo) => {
+    await openTab(page, house, 'pritomnost')
+    const tab = page.getByTestId('PresenceTab')
+    await expect(tab.getByTestId('presence-status')).toHaveText(/dům sleduje telefony: 2/)
+    const jana = tab.locator('[data-testid="presence-person"][data-osoba="jana"]')
+    await expect(jana.getByTestId('presence-badge')).toHaveText('doma')
+    await expect(jana.getByTestId('presence-phone')).toContainText('v síti před 12 s')
+    await expect(tab.locator('[data-osoba="petr"]').getByTestId('presence-badge')).toHaveText('pryč')
+    await screenshot(page, `house-config-presence-${testInfo.project.name}`)
+
+    await tab.getByTestId('presence-add-person').click()
+    const person = page.getByTestId('PersonDialog')
+    await person.getByTestId('person-name').fill('Karel')
+    await screenshot(page, `house-config-person-${testInfo.project.name}`)
+    await page.getByTestId('person-save').click()
+    await expect(toast(page, 'Osoba přidána')).toBeVisible()
+
+    // the phone dialog opens for the new person, with the devices the house sees on its network
+    const phone = page.getByTestId('PhoneDialog')
+    await expect(page.getByText('podle tohoto telefonu dům pozná, že je Karel doma')).toBeVisible()
+    await expect(phone.getByTestId('phone-device')).toHaveCount(3)
+    await expect(phone.locator('[data-mac="5E:1A:33:90:0C:7D"]')).toContainText('soukromá adresa')
+    await phone.locator('[data-mac="F0:18:98:5A:77:21"]').click()
+    await expect(phone.getByTestId('phone-mac')).toHaveValue('F0:18:98:5A:77:21')
+    await expect(phone.getByTestId('phone-name')).toHaveValue('Galaxy-S23')
+    await expect(phone.locator('[data-mac="F0:18:98:5A:77:21"]')).toHaveClass(/chosen/)
+    await screenshot(page, `house-config-phone-${testInfo.project.name}`)
+    await page.getByTestId('phone-save').click()
+    await expect(toast(page, 'Telefon přidán, dům ho začne sledovat')).toBeVisible()
+
+    // both saves sent everyone, the second with the new phone
+    const saved = house.journal.requests({ method: 'PUT', path: `${RULES}pritomnost` }).map((r) => r.body as { osoby: { id: string; telefony: unknown[] }[] })
+    expect(saved.map((b) => b.osoby.map((o) => `${o.id}:${o.telefony.length}`))).toEqual([
+      ['jana:1', 'petr:1', 'karel:0'],
+      ['jana:1', 'petr:1', 'karel:1'],
+    ])
+    expect(saved[1]?.osoby[2]?.telefony).toEqual([{ mac: 'F0:18:98:5A:77:21', nazev: 'Galaxy-S23' }])
+    const karel = tab.locator('[data-testid="presence-person"][data-osoba="karel"]')
+    await expect(karel.getByTestId('presence-badge')).toHaveText('doma')
+    await expect(karel.getByTestId('presence-phone')).toContainText('Galaxy-S23')
+
+    // the house reports Karel at home: the presence tile names him
+    expect(house.house.peek('presence@house', 'state')).toMatchObject({ karel: 'present', jana: 'present', petr: 'away' })
+    // a fresh start of the app at the wall, which reads the names anew
+    await page.goto('./#/wall/1')
+    await page.reload()
+    const tile = page.locator('[data-tile_identifier="item-house-presence"]')
+    await expect(tile.locator('.tile-presence__chip')).toHaveText(['Ruční přítomnost', 'Jana', 'Karel'])
+    await expect(tile.getByTestId('presence-away')).toHaveText('pryč: Petr')
+    await expect(tile.locator('.tile-unsupported')).toHaveCount(0)
+    await tile.scrollIntoViewIfNeeded()
+    await screenshot(page, `house-config-presence-tile-${testInfo.project.name}`)
+
+    // a change pushed by the house redraws the tile
+    house.house.setValue('presence@house', 'state', { host: 'away', jana: 'away', karel: 'away' })
+    await expect(tile.getByTestId('presence-empty')).toContainText('Nikdo není doma')
+    await expect(tile.getByTestId('presence-away')).toHaveText('pryč: Jana, Karel')
+  })
+
+  test('a person added before the list has loaded is saved with everyone, never alone', async ({ page, house }) => {
+    // the first reads of the people are slow: the dialog is used before any has answered
+    house.faults.set({ method: 'GET', path: `${RULES}pritomnost`, delayMs: 2500, times: 2 })
+    await openTab(page, house, 'pritomnost')
+    await expect(page.getByTestId('presence-message')).toHaveText('Načítám…')
+    await page.getByTestId('presence-add-person').click()
+    await page.getByTestId('person-name').fill('Eva')
+    await page.getByTestId('person-save').click()
+    await expect(toast(page, 'Osoba přidána')).toBeVisible()
+    expect(house.journal.requests({ method: 'PUT', path: `${RULES}pritomnost` }).map((r) => (r.body as { osoby: { id: string }[] }).osoby.map((o) => o.id))).toEqual([
+      ['jana', 'petr', 'eva'],
+    ])
+  })
+})
+
+test.describe('sun, weather and embedded-page tiles', () => {
+  test('the demo walls show the sun, the weather and a framed page', async ({ page, house }, testInfo) => {
+    await page.route(/^https:\/\/www\.openstreetmap\.org\/export\/embed\.html/, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><body style="margin:0;background:#cfe6c4;font:16px sans-serif"><p style="padding:12px">Mapa okolí</p></body>' }),
+    )
+    await seedSignIn(page, house)
+    await page.goto('./#/wall/1')
+    const sun = page.locator('[data-tile_identifier="item-house-sun"]')
+    await expect(sun.locator('.tile-info-lines__line')).toHaveText([/07:42$/, /16:05$/, /182°$/])
+    const weather = page.locator('[data-tile_identifier="item-house-weather"]')
+    await expect(weather.locator('.tile-info-lines__line')).toHaveText(['3,5 ℃', '1016 hPa', '82 %'])
+    for (const item of [sun, weather, page.locator('[data-tile_identifier="item-house-presence"]')]) await expect(item.locator('.tile-unsupported')).toHaveCount(0)
+    await weather.scrollIntoViewIfNeeded()
+    await screenshot(page, `house-config-sun-weather-${testInfo.project.name}`)
+
+    await page.goto('./#/wall/3')
+    const embed = page.locator('[data-tile_identifier="item-garden-map"]')
+    const frame = embed.getByTestId('embed-frame')
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms')
+    await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer')
+    // the frame loads once it comes into view
+    await embed.scrollIntoViewIfNeeded()
+    await expect(page.frameLocator('[data-tile_identifier="item-garden-map"] iframe').getByText('Mapa okolí')).toBeVisible()
+    await expect(embed.locator('.tile-unsupported')).toHaveCount(0)
+    await screenshot(page, `house-config-embed-${testInfo.project.name}`)
+  })
+
+  test('an embedded-page tile refuses a javascript: address from the wall data and in its settings', async ({ page, house }, testInfo) => {
+    const wall = house.house.getWall(3)
+    const tile = (wall?.tiles as Record<string, unknown>[] | undefined)?.find((t) => t.identifier === 'tile-garden-map')
+    house.house.putTile(3, 'tile-garden-map', { ...tile, source: 'javascript:alert(document.cookie)' })
+    await seedSignIn(page, house)
+    await page.goto('./#/wall/3')
+    const embed = page.locator('[data-tile_identifier="item-garden-map"]')
+    await expect(embed.getByTestId('embed-refused')).toHaveText(/Tuto adresu nelze zobrazit/)
+    await expect(embed.locator('iframe')).toHaveCount(0)
+    await embed.scrollIntoViewIfNeeded()
+    await screenshot(page, `house-config-embed-refused-${testInfo.project.name}`)
+
+    // the settings say so while the address is typed
+    const box = await page.locator('.wall-section__title').first().boundingBox()
+    if (box === null) throw new Error('no section title')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(650)
+    await page.mouse.up()
+    await embed.locator('.tile-tools').click()
+    const source = page.getByTestId('embed-source')
+    await expect(source).toHaveValue('javascript:alert(document.cookie)')
+    await expect(page.getByText('Tuto adresu nelze zobrazit').last()).toBeVisible()
+    await source.fill('https://www.openstreetmap.org/export/embed.html')
+    await expect(page.locator('.q-field--error [data-testid="embed-source"]')).toHaveCount(0)
+  })
+})

@@ -42,6 +42,10 @@ const TILE_GROUP_OUTLETS = 'group-outlets'
 const TILE_GROUP_SWITCHES = 'group-switches'
 const TILE_BLINDS_CONTROLLER = 'blinds-controller'
 const TILE_DOOR_SWITCH = 'door-switch'
+const TILE_EMBED = 'embed'
+
+/** The page of the demo's embedded-page tile: a map of the neighbourhood, made to be framed. */
+export const EMBED_DEMO_SOURCE = 'https://www.openstreetmap.org/export/embed.html?bbox=14.404%2C50.074%2C14.432%2C50.088&layer=mapnik'
 
 // ---------------------------------------------------------------------------------------------
 // Characteristic helpers: a description and a starting value.
@@ -414,6 +418,14 @@ function demoWalls(): StoredWall[] {
             w: 2,
             h: 2,
             data: { type: TILE_GROUP_LIGHTS, customName: 'Venku svítí', includeFilter: ['garden'], excludeFilter: [] },
+          },
+          {
+            id: 'garden-map',
+            x: 2,
+            y: 1,
+            w: 2,
+            h: 2,
+            data: { type: TILE_EMBED, customName: 'Mapa okolí', source: EMBED_DEMO_SOURCE },
           },
         ],
       },

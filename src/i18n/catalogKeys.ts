@@ -201,9 +201,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'tiles',
-    count: 100,
+    count: 101,
     keys: [
-      { prefix: 'tiles.', names: 'azimuth blind boldPresence brightness color colorTemperature customColor doorsConfirm down east editTile electricityCurrentConsumption electricityTotalConsumption excludeFilterInputLabel excludeFiltersTitle forceConfirm history168 history24 history6 history72 humidity iconLabel includeFilterInputLabel includeFiltersTitle light lightOff lightOn motion noMotion off on power presenceHost pressure saturation saveToPalette source speed stateClosed stateOff stateOn stateOpen stop temperature tilt up west whiteCold whiteNeutral whiteWarm' },
+      { prefix: 'tiles.', names: 'azimuth blind boldPresence brightness color colorTemperature customColor doorsConfirm down east editTile electricityCurrentConsumption electricityTotalConsumption excludeFilterInputLabel excludeFiltersTitle forceConfirm history168 history24 history6 history72 humidity iconLabel includeFilterInputLabel includeFiltersTitle light lightOff lightOn motion noMotion off on power presenceHost pressure saturation saveToPalette source sourceNotAllowed speed stateClosed stateOff stateOn stateOpen stop temperature tilt up west whiteCold whiteNeutral whiteWarm' },
       { prefix: 'tiles.blinds.', names: 'closedPct manual modeTitle movingDown movingUp shade sunAt sunBelow', computed: 'mode_manual mode_block_direct_sun_up mode_block_direct_sun_down mode_block_direct_sun_down_open' },
       { prefix: 'tiles.groupLights.', names: 'title' },
       { prefix: 'tiles.groupOutlets.', names: 'title' },

@@ -38,10 +38,10 @@ const catalogs: { locale: string; texts: Map<string, string>; expected: string[]
 describe('the key list', () => {
   it('adds up to the documented sizes', () => {
     expect(catalogKeyGroups).toHaveLength(28)
-    expect(fullKeys).toHaveLength(837)
-    expect(new Set(fullKeys).size).toBe(837)
+    expect(fullKeys).toHaveLength(838)
+    expect(new Set(fullKeys).size).toBe(838)
     expect(keysMissingInRegional).toHaveLength(41)
-    expect(regionalKeys).toHaveLength(796)
+    expect(regionalKeys).toHaveLength(797)
     for (const group of catalogKeyGroups) expect(keysOfGroup(group), group.group).toHaveLength(group.count)
   })
 })

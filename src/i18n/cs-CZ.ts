@@ -852,6 +852,7 @@ const csCZ = {
     saturation: 'Sytost',
     saveToPalette: 'Uložit do předvoleb',
     source: 'Zdroj',
+    sourceNotAllowed: 'Tuto adresu nelze zobrazit',
     speed: 'Rychlost',
     stateClosed: 'Zavřeno',
     stateOff: 'Vypnuto',

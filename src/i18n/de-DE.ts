@@ -809,6 +809,7 @@ const deDE: RegionalCatalog = {
     saturation: 'Sättigung',
     saveToPalette: 'Als Vorgabe speichern',
     source: 'Quelle',
+    sourceNotAllowed: 'Diese Adresse kann nicht angezeigt werden',
     speed: 'Geschwindigkeit',
     stateClosed: 'Geschlossen',
     stateOff: 'Aus',

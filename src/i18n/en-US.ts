@@ -851,6 +851,7 @@ const enUS: Catalog = {
     saturation: 'Saturation',
     saveToPalette: 'Save to presets',
     source: 'Source',
+    sourceNotAllowed: 'This address cannot be shown',
     speed: 'Speed',
     stateClosed: 'Closed',
     stateOff: 'Off',

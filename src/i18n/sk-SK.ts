@@ -809,6 +809,7 @@ const skSK: RegionalCatalog = {
     saturation: 'Sýtosť',
     saveToPalette: 'Uložiť do predvolieb',
     source: 'Zdroj',
+    sourceNotAllowed: 'Túto adresu nie je možné zobraziť',
     speed: 'Rýchlosť',
     stateClosed: 'Zatvorené',
     stateOff: 'Vypnuté',
