@@ -64,7 +64,7 @@ describe('RulesHub', () => {
 
   it.each([
     ['/pravidla-domu/nesmysl', 'pravidla'],
-    ['/pravidla-domu/tlacitka', 'pravidla'],
+    ['/pravidla-domu/tlacitka', 'tlacitka'],
     ['/pravidla-domu/okna', 'okna'],
   ])('%s opens the %s tab', async (path, tab) => {
     const { wrapper } = await mountHub(path)

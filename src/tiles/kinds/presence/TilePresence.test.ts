@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useServicesStore } from '../../../core/live/services'
-import type { Service } from '../../../core/live/services'
+import type { Service } from '../../../core/live/serviceRecords'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../../../walls/wallRecords'
 import { tileComponents } from '../registry'
 import { clearJmenaOsob, jmenaOsob } from './jmenaOsob'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { overPravidla, pravidlaApi } from '../../../core/rulesClient/pravidlaApi'
+import { clearStoresOfOtherIdentity } from '../../../core/session/storeResets'
 import { OBNOVA_JMEN_MS, clearJmenaOsob, jmenaOsob, nactiJmenaOsob } from './jmenaOsob'
 
 vi.mock('../../../core/rulesClient/pravidlaApi', () => ({
@@ -53,11 +54,12 @@ describe('the names of the people', () => {
     expect([...jmenaOsob.mapa]).toEqual([['eva', 'Eva']])
   })
 
-  it('the clear for another account forgets the names and drops a read still running', async () => {
+  it('another house or user signing in forgets the names and drops a read still running', async () => {
     let answer: (value: unknown) => void = () => undefined
     read.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const running = nactiJmenaOsob(T0)
-    clearJmenaOsob()
+    await Promise.resolve()
+    clearStoresOfOtherIdentity()
     answer({ osoby: [{ id: 'cizi', nazev: 'Cizí' }] })
     await running
     expect(jmenaOsob.mapa.size).toBe(0)

@@ -1,9 +1,11 @@
 // The names of the household's people for the presence tiles: one cache for the whole app, filled
 // from the rules service's presence record at most once in five minutes (counted from the last
-// attempt, failed ones too), so that many presence tiles cost one read.
+// attempt, failed ones too), so that many presence tiles cost one read. It lives as long as the app;
+// a different house or user signing in empties it.
 import { reactive } from 'vue'
 import { isRecord } from '../../../core/guards'
 import { overPravidla, pravidlaApi } from '../../../core/rulesClient/pravidlaApi'
+import { clearForOtherIdentity } from '../../../core/session/storeResets'
 
 /** The names are asked for again at most this often. */
 export const OBNOVA_JMEN_MS = 300000
@@ -51,3 +53,6 @@ export function clearJmenaOsob(): void {
   jmenaOsob.mapa = new Map()
   jmenaOsob.nacteno = 0
 }
+
+// the names are kept across sign-out, but one house's people never show in another's
+clearForOtherIdentity(clearJmenaOsob)

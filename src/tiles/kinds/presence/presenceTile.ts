@@ -1,7 +1,7 @@
 // What the presence tile shows from the presence service's `state` (person id to `present`, `away` or
 // `unknown`): who is present and who is away, in the order of the record, and their names. Pure.
 import { isRecord } from '../../../core/guards'
-import { PRESENCE_AWAY, PRESENCE_HOST_ID, PRESENCE_PRESENT } from '../../kit/tileConstants'
+import { PRESENCE_AWAY, PRESENCE_HOST_ID, PRESENCE_PRESENT } from '../../../core/link/houseProtocol'
 
 /** The tile data key (and wall setting) of the bold look. */
 export const TILE_DATA_BOLD_PRESENCE = 'boldPresence'
