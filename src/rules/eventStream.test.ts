@@ -1,24 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FakeEventSource } from '../testing/fakeEventSource'
 import { eventData, openEventStream, prectiStisky, sekundOd, vlozPosledni } from './eventStream'
-
-/** An EventSource that tests drive by hand. */
-class FakeEventSource {
-  static last: FakeEventSource | null = null
-  readonly listeners = new Map<string, ((event: Event) => void)[]>()
-  closed = false
-  constructor(readonly url: string) {
-    FakeEventSource.last = this
-  }
-  addEventListener(type: string, listener: (event: Event) => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener])
-  }
-  close(): void {
-    this.closed = true
-  }
-  emit(type: string, data?: string): void {
-    for (const listener of this.listeners.get(type) ?? []) listener(Object.assign(new Event(type), { data }))
-  }
-}
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -30,7 +12,7 @@ describe('event streams', () => {
     const seen: unknown[] = []
     const onError = vi.fn()
     const stream = openEventStream('http://h/api/svetla/stream?access_token=t', { zmena: (d) => seen.push(d) }, onError)
-    const source = FakeEventSource.last
+    const source = FakeEventSource.opened.at(-1)
     expect(stream).not.toBeNull()
     for (const data of ['{"sluzba":"light@a"}', '{bad', '[1]', 'null', '"text"', undefined]) source?.emit('zmena', data)
     expect(seen).toEqual([{ sluzba: 'light@a' }])
