@@ -7,8 +7,8 @@ import {
   posledniPolozky,
   teloVazby,
   zobrazeneUdalosti,
-} from './buttonsTab'
-import type { FormularVazby, TlacitkoRadku } from './buttonsTab'
+} from './buttonBindings'
+import type { FormularVazby, TlacitkoRadku } from './buttonBindings'
 import type { TlacitkaDomu, Tlacitko, Vazba } from './rulesRecords'
 
 const vazba = (fields: Partial<Vazba>): Vazba => ({ id: 'r1', zdroj: 'yaml', jednoducha: true, cil: 'Obývák, strop', akce: 'prepni', stav: 'aktivni', ...fields })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MAX_OSTATNICH, frontaBliku, jeZapnuti, kandidati, sekce, vyberVse, zvol } from './devicePicker'
-import type { Kandidat, StavBliku } from './devicePicker'
+import { MAX_OSTATNICH, frontaBliku, jeZapnuti, kandidati, sekce, vyberVse, zvol } from './deviceCandidates'
+import type { Kandidat, StavBliku } from './deviceCandidates'
 import type { ZarizeniKatalogu } from './rulesRecords'
 
 const toggle = { toggle: { perm: 'W' } }
