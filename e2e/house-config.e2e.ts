@@ -59,6 +59,18 @@ test.describe('buttons tab', () => {
     await dialog.locator('[data-testid="binding-press"][data-value="drzeni"]').click()
     await dialog.getByTestId('binding-length').filter({ hasText: '0,8 s' }).click()
     await dialog.locator('[data-testid="binding-action"][data-value="zapnout"]').click()
+    // a light switched in the house shows on top of the picker at once; its bulb toggles it from the list
+    await expect(dialog.getByTestId('picker-row').first()).toBeVisible()
+    house.house.setValue('light@living-room/lamp', 'is_on', true)
+    const recent = dialog.locator('[data-section="recent"] [data-testid="picker-row"]')
+    await expect(recent).toHaveCount(1)
+    await expect(recent).toContainText('Obývák, lampa')
+    await expect(recent.getByTestId('picker-recent')).toHaveText(/^zapnout před \d+ s$/)
+    await recent.getByTestId('picker-bulb').click()
+    await expect.poll(() => house.house.peek('light@living-room/lamp', 'is_on')).toBe(false)
+    expect(house.journal.requests({ method: 'POST', path: `${RULES}zarizeni/` }).map((r) => r.path)).toEqual([`${RULES}zarizeni/light%40living-room%2Flamp/prepni`])
+    await expect(dialog.getByTestId('binding-target')).toHaveText('vyberte zařízení níže')
+
     await dialog.getByTestId('picker-search').fill('kuchyň strop')
     await expect(dialog.getByTestId('picker-row')).toHaveCount(1)
     await dialog.getByTestId('picker-row').click()
@@ -103,6 +115,20 @@ test.describe('buttons tab', () => {
     await expect(toast(page, 'Akce tlačítka smazána')).toBeVisible()
     await expect(room.locator('[data-udalost="dvojklik"]')).toHaveCount(0)
   })
+})
+
+test('buttons tab: a presses stream that cannot open is opened again by the next read of the presses', async ({ page, house }, testInfo) => {
+  house.faults.set({ method: 'GET', path: `${RULES}tlacitka/stream`, status: 503, times: 1 })
+  await openTab(page, house, 'tlacitka')
+  // on a phone the stream is wanted once "Last pressed" is open
+  if (isPhone(testInfo.project.name)) await page.getByTestId('buttons-last').locator('.q-item').first().click()
+  await expect(page.getByTestId('buttons-last')).toContainText('stiskněte tlačítko v domě')
+  await expect.poll(() => house.journal.requests({ method: 'GET', path: `${RULES}tlacitka/stream` }).length).toBe(1)
+  await expect(page.getByTestId('buttons-live')).toHaveCount(0)
+  await expect(page.getByTestId('buttons-live')).toBeVisible({ timeout: 9000 })
+  expect(house.journal.requests({ method: 'GET', path: `${RULES}tlacitka/stream` })).toHaveLength(2)
+  press(house)
+  await expect(page.getByTestId('buttons-last').getByTestId('button-press')).toHaveText(/stisk před \d+ s/)
 })
 
 test.describe('light groups tab', () => {
