@@ -28,6 +28,8 @@ export const VYLOUCENE_DOMY: readonly string[] = ['orvela-mock']
 export const JINY_DUM = 'jiny'
 /** Page name of every wall page. */
 export const STRANKA_ZDI = '/zed'
+/** User-local setting: `false` stops usage analytics for this user on this device. */
+export const KLIC_MERENI = 'mereni'
 
 type Payload = Record<string, unknown>
 
@@ -109,7 +111,7 @@ function mereniPovoleno(): boolean {
     // unreadable storage does not decide
   }
   try {
-    if (cteniNastaveni?.('mereni') === false) return false
+    if (cteniNastaveni?.(KLIC_MERENI) === false) return false
   } catch {
     // unreadable settings do not decide
   }
