@@ -91,6 +91,28 @@ export const changelogs: readonly ChangelogEntry[] = [
   }),
   ChangelogEntry({
     version: '2.6.20',
+    title: 'Pravidla domu',
+    items: [
+      f('Stránka pravidel domu ukazuje, zda jsou pravidla nasazená, a vypíše problémy, které je třeba vyřešit.'),
+      f('Pravidla seřazená podle témat lze zapínat, vypínat, mazat a nechat přeformulovat; poslední změnu lze vrátit.'),
+      f('Pravidla nastavená technikem jsou vidět zvlášť.'),
+      f('Okna, která mají být hlídaná, se vybírají přímo na stránce pravidel.'),
+      e('Jedno vyhledávání platí pro všechny karty stránky pravidel.'),
+    ],
+  }),
+  ChangelogEntry({
+    version: '2.6.19',
+    title: 'Světla',
+    items: [
+      f('Dlaždice světla: klepnutí světlo přepne, karta ho stmívá, mění odstín bílé i barvu.'),
+      f('Oblíbené barvy se ukládají u dlaždice.'),
+      f('Druh svítidla (lampička, LED pásek a další) určuje ikonu dlaždice.'),
+      e('Velký posuvník jde ovládat i šipkami z klávesnice.'),
+      b('Když světlo neodpovídá, odejde jen jeden povel a aplikace na to upozorní.'),
+    ],
+  }),
+  ChangelogEntry({
+    version: '2.6.18',
     title: 'Čidla s průběhem',
     items: [
       f('Dlaždice teploty, vlhkosti, CO2, osvětlení, elektroměru a pohybu.'),
@@ -100,7 +122,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.19',
+    version: '2.6.17',
     title: 'Ovládání z klávesnice',
     items: [
       e('Dlaždice přijímají fokus z klávesnice: Enter a mezerník je přepnou, klávesa kontextové nabídky otevře kartu.'),
@@ -110,7 +132,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.18',
+    version: '2.6.16',
     title: 'Úpravy zdí',
     items: [
       f('Dlaždice lze na zdi přetahovat myší i prstem, v rámci sekce i mezi sekcemi, a měnit jejich velikost.'),
@@ -122,7 +144,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.17',
+    version: '2.6.15',
     title: 'Spojení s domem',
     items: [
       f('Když cloud neodpovídá, aplikace se spojí s domem přímo v domácí síti a po návratu cloudu se vrátí.'),
@@ -135,7 +157,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.16',
+    version: '2.6.14',
     title: 'První verze',
     datum: '2026-12-26',
     items: [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hodnota, novyIndex, oznacPrvni, plnePoradi, podleTahu, presun, stejnePoradi, stredRadku, zVyberu } from './tabsSettings'
-import type { Tah } from './tabsSettings'
+import { hodnota, novyIndex, oznacPrvni, plnePoradi, podleTahu, presun, stejnePoradi, stredRadku, zVyberu } from './tabsSettingsRules'
+import type { Tah } from './tabsSettingsRules'
 
 describe('device choice', () => {
   it.each([
