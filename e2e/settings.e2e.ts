@@ -46,6 +46,23 @@ test.describe('settings page', () => {
     await screenshot(page, `settings-deep-link-${testInfo.project.name}`)
     await expect(step).not.toHaveClass(/settings-page__highlight--on/, { timeout: 4000 })
   })
+
+  test('a house setting the rules service refuses is shown and taken back; a saved one reaches the house', async ({ page, house }) => {
+    await openSettings(page, house)
+    const steps = page.getByTestId('settings-temp-step').locator('.q-btn')
+    await expect(steps.nth(0)).toHaveAttribute('aria-pressed', 'true')
+    const fault = house.faults.set({ method: 'PUT', path: '/pravidla/api/aplikace', status: 503, body: { detail: 'Nastavení domu je teď zamčené' }, times: 1 })
+    await steps.nth(1).click()
+    await expect(page.getByText('Nastavení domu je teď zamčené')).toBeVisible()
+    await expect(steps.nth(0)).toHaveAttribute('aria-pressed', 'true')
+    house.faults.clear(fault)
+
+    await steps.nth(1).click()
+    await expect(steps.nth(1)).toHaveAttribute('aria-pressed', 'true')
+    await expect
+      .poll(() => house.journal.requests({ method: 'PUT', path: '/pravidla/api/aplikace' }).map((entry) => entry.body))
+      .toContainEqual({ termostat: { krok: 0.1 } })
+  })
 })
 
 test.describe('tab-bar settings', () => {

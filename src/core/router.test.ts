@@ -12,9 +12,9 @@ describe('page views', { timeout: 20_000 }, () => {
 
   it('reports the path of every completed navigation, and only the final one of a redirect', async () => {
     const router = createAppRouter()
-    await router.push('/nastaveni')
+    await router.push('/novinky')
     await router.push('/kalendar')
-    await vi.waitFor(() => expect(stranka.mock.calls.map(([path]) => path)).toEqual(['/nastaveni', '/historie']))
+    await vi.waitFor(() => expect(stranka.mock.calls.map(([path]) => path)).toEqual(['/novinky', '/historie']))
   })
 
   it('skips a navigation that did not happen, and never lets analytics break one', async () => {
