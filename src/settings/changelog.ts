@@ -91,6 +91,16 @@ export const changelogs: readonly ChangelogEntry[] = [
   }),
   ChangelogEntry({
     version: '2.6.20',
+    title: 'Zásuvky, tlačítka a dveře',
+    items: [
+      f('Dlaždice zásuvek podle druhu spotřebiče, s vlastní ikonou.'),
+      f('Dlaždice tlačítka: jeden stisk a jedno puštění za každý dotek, klik i klávesu.'),
+      f('Dlaždice dveří, oken, zámků a otvírání dveří; zavřené dveře se otevřou až po potvrzení.'),
+      e('Zámek ukazuje zvolený stav hned a povel odejde jen jednou i při pomalé odezvě.'),
+    ],
+  }),
+  ChangelogEntry({
+    version: '2.6.19',
     title: 'Pravidla domu',
     items: [
       f('Stránka pravidel domu ukazuje, zda jsou pravidla nasazená, a vypíše problémy, které je třeba vyřešit.'),
@@ -101,7 +111,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.19',
+    version: '2.6.18',
     title: 'Světla',
     items: [
       f('Dlaždice světla: klepnutí světlo přepne, karta ho stmívá, mění odstín bílé i barvu.'),
@@ -112,7 +122,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.18',
+    version: '2.6.17',
     title: 'Čidla s průběhem',
     items: [
       f('Dlaždice teploty, vlhkosti, CO2, osvětlení, elektroměru a pohybu.'),
@@ -122,7 +132,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.17',
+    version: '2.6.16',
     title: 'Ovládání z klávesnice',
     items: [
       e('Dlaždice přijímají fokus z klávesnice: Enter a mezerník je přepnou, klávesa kontextové nabídky otevře kartu.'),
@@ -132,7 +142,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.16',
+    version: '2.6.15',
     title: 'Úpravy zdí',
     items: [
       f('Dlaždice lze na zdi přetahovat myší i prstem, v rámci sekce i mezi sekcemi, a měnit jejich velikost.'),
@@ -144,7 +154,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.15',
+    version: '2.6.14',
     title: 'Spojení s domem',
     items: [
       f('Když cloud neodpovídá, aplikace se spojí s domem přímo v domácí síti a po návratu cloudu se vrátí.'),
@@ -157,7 +167,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.14',
+    version: '2.6.13',
     title: 'První verze',
     datum: '2026-12-26',
     items: [
