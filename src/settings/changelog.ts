@@ -91,8 +91,9 @@ export const changelogs: readonly ChangelogEntry[] = [
   }),
   ChangelogEntry({
     version: '2.6.20',
-    title: 'Zásuvky, tlačítka a dveře',
+    title: 'Další dlaždice zařízení',
     items: [
+      f('Dlaždice ventilátoru a jednotky topení s chlazením: zapnutí, rychlost, boost a cílová teplota.'),
       f('Dlaždice zásuvek podle druhu spotřebiče, s vlastní ikonou.'),
       f('Dlaždice tlačítka: jeden stisk a jedno puštění za každý dotek, klik i klávesu.'),
       f('Dlaždice dveří, oken, zámků a otvírání dveří; zavřené dveře se otevřou až po potvrzení.'),
