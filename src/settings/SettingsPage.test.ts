@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { QBtnToggle, QLayout, QPageContainer, QToggle } from 'quasar'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { useBaseStore } from '../core/session/base'
+import { startResolverAt } from '../testing/fakeEndpoints'
 import { setApiEndpoint, setUserLogin } from '../core/session/credentialUtils'
 import { stavAplikaceDomu } from '../core/rulesClient/aplikaceDomu'
 import type * as Aktualizace from '../core/lifecycle/aktualizace'
@@ -18,11 +19,6 @@ const fakes = vi.hoisted(() => ({
   apply: vi.fn(() => Promise.resolve(true as const)),
 }))
 
-vi.mock('../core/link/connectionResolver', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  getApiBase: () => 'https://dum.relay.test/v1',
-  getActiveEndpointType: () => 'global',
-}))
 vi.mock('../core/rulesClient/aplikaceDomu', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   nactiAplikaci: () => Promise.resolve(),
@@ -91,6 +87,7 @@ function segmentsOf(wrapper: ReturnType<typeof mount>, testId: string) {
 }
 
 beforeEach(() => {
+  startResolverAt('https://dum.relay.test/v1')
   Element.prototype.scrollIntoView = vi.fn()
   fakes.nastavKrokTeploty.mockReset()
   fakes.nastavKrokTeploty.mockResolvedValue(undefined)

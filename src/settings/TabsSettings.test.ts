@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { QSelect, QToggle } from 'quasar'
 import { useBaseStore } from '../core/session/base'
+import { startResolverAt } from '../testing/fakeEndpoints'
 import { stavAplikaceDomu } from '../core/rulesClient/aplikaceDomu'
 import { useWallsStore } from '../walls/walls'
 import TabsSettings from './TabsSettings.vue'
@@ -14,11 +15,6 @@ const fakes = vi.hoisted(() => ({
   nastavVychoziViditelnost: vi.fn((_id: string | number, _visible: boolean) => Promise.resolve()),
 }))
 
-vi.mock('../core/link/connectionResolver', async (importOriginal) => ({
-  ...(await importOriginal<Record<string, unknown>>()),
-  getApiBase: () => 'https://dum.relay.test/v1',
-  getActiveEndpointType: () => 'global',
-}))
 vi.mock('../core/rulesClient/aplikaceDomu', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   nactiAplikaci: () => Promise.resolve(),
@@ -72,6 +68,7 @@ async function drag(wrapper: ReturnType<typeof mount>, id: string, ys: number[])
 }
 
 beforeEach(() => {
+  startResolverAt('https://dum.relay.test/v1')
   fakes.floorPlan = false
   fakes.nastavPoradi.mockClear()
   fakes.nastavVychoziViditelnost.mockReset()
