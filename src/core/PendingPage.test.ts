@@ -6,9 +6,6 @@ import { QLayout, QPageContainer } from 'quasar'
 import CalendarPage from '../history/CalendarPage.vue'
 import GraphsPage from '../history/GraphsPage.vue'
 import FloorplanPage from '../floorplan/FloorplanPage.vue'
-import SettingsPage from '../settings/SettingsPage.vue'
-import ChangePasswordPage from '../settings/ChangePasswordPage.vue'
-import ChangelogPage from '../settings/ChangelogPage.vue'
 
 function shown(page: Component, props: Record<string, unknown> = {}) {
   const Host = defineComponent({ render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(page, props))) })
@@ -21,9 +18,6 @@ describe('pages not built yet', () => {
     ['plan', CalendarPage, { rozsah: 'plan' }, 'CalendarPage', 'Plán'],
     ['charts', GraphsPage, {}, 'GraphsPage', 'Grafy'],
     ['floor plan', FloorplanPage, {}, 'FloorplanPage', 'Půdorys'],
-    ['settings', SettingsPage, {}, 'SettingsPage', 'Nastavení'],
-    ['change password', ChangePasswordPage, {}, 'ChangePasswordPage', 'Změnit heslo'],
-    ['release notes', ChangelogPage, {}, 'ChangelogPage', 'Novinky'],
   ])('%s says in Czech that it is being prepared', (_label, page, props, testId, title) => {
     const wrapper = shown(page, props)
     const root = wrapper.get(`[data-testid="${testId}"]`)
