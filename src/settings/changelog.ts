@@ -91,6 +91,17 @@ export const changelogs: readonly ChangelogEntry[] = [
   }),
   ChangelogEntry({
     version: '2.6.20',
+    title: 'Asistent a podpora',
+    items: [
+      f('Asistent a podpora v panelu vedle každé stránky, na telefonu přes celou obrazovku.'),
+      f('Odpovědi asistenta ukazují provedené změny, které lze vrátit, a akce, které čekají na potvrzení.'),
+      f('Data v odpovědích se ukážou jako čísla nebo tabulky a dají se stáhnout jako CSV.'),
+      f('Žádost na podporu lze doplnit obrázky a odeslat přímo z panelu.'),
+      e('Konverzace si aplikace pamatuje zvlášť pro každého uživatele.'),
+    ],
+  }),
+  ChangelogEntry({
+    version: '2.6.19',
     title: 'Další dlaždice zařízení',
     items: [
       f('Dlaždice ventilátoru a jednotky topení s chlazením: zapnutí, rychlost, boost a cílová teplota.'),
@@ -101,7 +112,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.19',
+    version: '2.6.18',
     title: 'Pravidla domu',
     items: [
       f('Stránka pravidel domu ukazuje, zda jsou pravidla nasazená, a vypíše problémy, které je třeba vyřešit.'),
@@ -112,7 +123,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.18',
+    version: '2.6.17',
     title: 'Světla',
     items: [
       f('Dlaždice světla: klepnutí světlo přepne, karta ho stmívá, mění odstín bílé i barvu.'),
@@ -123,7 +134,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.17',
+    version: '2.6.16',
     title: 'Čidla s průběhem',
     items: [
       f('Dlaždice teploty, vlhkosti, CO2, osvětlení, elektroměru a pohybu.'),
@@ -133,7 +144,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.16',
+    version: '2.6.15',
     title: 'Ovládání z klávesnice',
     items: [
       e('Dlaždice přijímají fokus z klávesnice: Enter a mezerník je přepnou, klávesa kontextové nabídky otevře kartu.'),
@@ -143,7 +154,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.15',
+    version: '2.6.14',
     title: 'Úpravy zdí',
     items: [
       f('Dlaždice lze na zdi přetahovat myší i prstem, v rámci sekce i mezi sekcemi, a měnit jejich velikost.'),
@@ -155,7 +166,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.14',
+    version: '2.6.13',
     title: 'Spojení s domem',
     items: [
       f('Když cloud neodpovídá, aplikace se spojí s domem přímo v domácí síti a po návratu cloudu se vrátí.'),
@@ -168,7 +179,7 @@ export const changelogs: readonly ChangelogEntry[] = [
     ],
   }),
   ChangelogEntry({
-    version: '2.6.13',
+    version: '2.6.12',
     title: 'První verze',
     datum: '2026-12-26',
     items: [
