@@ -109,6 +109,8 @@ export const changelogs: readonly ChangelogEntry[] = [
       f('Dlaždice tlačítka: jeden stisk a jedno puštění za každý dotek, klik i klávesu.'),
       f('Dlaždice dveří, oken, zámků a otvírání dveří; zavřené dveře se otevřou až po potvrzení.'),
       e('Zámek ukazuje zvolený stav hned a povel odejde jen jednou i při pomalé odezvě.'),
+      f('Dlaždice přítomnosti ukazuje, kdo je doma; dlaždice slunce, počasí a vložené webové stránky.'),
+      f('Skupinové dlaždice světel, vypínačů a zásuvek; všechna světla nebo zásuvky se vypnou najednou po potvrzení.'),
     ],
   }),
   ChangelogEntry({
@@ -119,6 +121,9 @@ export const changelogs: readonly ChangelogEntry[] = [
       f('Pravidla seřazená podle témat lze zapínat, vypínat, mazat a nechat přeformulovat; poslední změnu lze vrátit.'),
       f('Pravidla nastavená technikem jsou vidět zvlášť.'),
       f('Okna, která mají být hlídaná, se vybírají přímo na stránce pravidel.'),
+      f('Tlačítkům na zdi lze přiřadit akce; poslední stisky se ukazují živě.'),
+      f('Skupiny světel se zakládají, upravují a mažou na stránce pravidel.'),
+      f('Lidé v domácnosti a jejich telefony, podle kterých dům pozná, kdo je doma.'),
       e('Jedno vyhledávání platí pro všechny karty stránky pravidel.'),
     ],
   }),
