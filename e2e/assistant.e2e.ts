@@ -82,6 +82,16 @@ test.describe('assistant panel', () => {
     await expect(panel(page).getByTestId('chat-empty')).toBeVisible()
     await expect(panel(page).getByTestId('chat-example')).toHaveCount(5)
     await expect(panel(page).getByTestId('chat-title')).toHaveText('Nová konverzace')
+    if (wide) {
+      // the drawer lies beside the page, never over it
+      const [pageBox, drawerBox] = await Promise.all([page.locator('.base-layout__page > *').first().boundingBox(), page.locator('.assistant-drawer').boundingBox()])
+      expect(Math.round(drawerBox?.width ?? 0)).toBeGreaterThanOrEqual(379)
+      expect((pageBox?.x ?? 0) + (pageBox?.width ?? 0)).toBeLessThanOrEqual((drawerBox?.x ?? 0) + 1)
+    } else {
+      // the phone chat covers the page: the tab bar is hidden meanwhile
+      await expect(page.locator('body')).toHaveClass(/rules-chat-otevreny/)
+      await expect(page.locator('.base-layout__footer')).toBeHidden()
+    }
     await screenshot(page, `assistant-empty-${testInfo.project.name}`)
 
     await send(page, 'Přejmenuj tuhle zeď na Přízemí')
@@ -107,6 +117,7 @@ test.describe('assistant panel', () => {
     // closing and opening again reads the conversation back from the service
     await panel(page).getByTestId('chat-close').click()
     await expect(panel(page)).toBeHidden()
+    await expect(page.locator('body')).not.toHaveClass(/rules-chat-otevreny/)
     await openChat(page, wide)
     await expect(messages(page)).toHaveCount(2)
     await expect(lastAnswer(page).getByTestId('chat-undo')).toBeVisible()
@@ -174,6 +185,31 @@ test.describe('assistant answers', () => {
     await expect(lastAnswer(page).getByTestId('chat-attachment-errors')).toHaveCount(0)
     await expect(lastAnswer(page).getByTestId('chat-errors')).toContainText('Pro sklep nejsou data')
     await screenshot(page, `assistant-attachments-${testInfo.project.name}`)
+
+    // read again, the saved chart offers its save button again
+    await panel(page).getByTestId('chat-refresh').click()
+    await expect(panel(page).getByTestId('chat-save-graph').first()).toHaveText(/Uložit do grafů/)
+    await expect(panel(page).getByTestId('chat-save-graph').first()).toBeEnabled()
+  })
+
+  test('an example becomes a rule, and Show in rules opens the rules page', async ({ page, house }, testInfo) => {
+    const wide = testInfo.project.name === 'desktop'
+    await openWall(page, house)
+    await openChat(page, wide)
+    await panel(page).getByTestId('chat-example').first().click()
+    await expect(input(page)).toHaveValue('Když se setmí, rozsviť světlo na zahradě')
+    await expect(input(page)).toBeFocused()
+    await input(page).press('Control+Enter')
+    const changes = lastAnswer(page).getByTestId('chat-changes')
+    await expect(changes).toContainText('Přidáno pravidlo „Večerní světlo na zahradě“')
+    await expect(lastAnswer(page).getByTestId('chat-warnings')).toContainText('Pravidlo se nasadí do minuty')
+    // the rules store is read again after the answer
+    await expect.poll(() => house.journal.requests({ method: 'GET', path: `${RULES}pravidla` }).length).toBeGreaterThan(0)
+    await changes.getByTestId('chat-show-rules').click()
+    await expect(page).toHaveURL(/#\/pravidla-domu\/pravidla$/)
+    // on a phone the chat makes way for the page; beside a wide page it stays
+    if (wide) await expect(panel(page)).toBeVisible()
+    else await expect(panel(page)).toBeHidden()
   })
 
   test('Markdown from the service cannot run code, load pictures or move the app', async ({ page, house }, testInfo) => {
@@ -289,6 +325,14 @@ test.describe('support desk', () => {
     await card.getByTestId('support-context').click()
     await expect(card).toContainText('Stránka: /wall/1')
     await screenshot(page, `assistant-support-${testInfo.project.name}`)
+
+    // a second picture, then the first removed: the one left shows the second picture
+    await card.getByTestId('support-picker').setInputFiles({ name: 'druhy.png', mimeType: 'image/png', buffer: picture(60, 40) })
+    await expect(card.getByTestId('support-picture')).toHaveCount(2)
+    await card.getByTestId('support-picture').first().getByTestId('support-picture-remove').click()
+    await expect(card.getByTestId('support-picture')).toHaveCount(1)
+    await expect(thumb).toHaveAttribute('alt', 'druhy.png')
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(60)
 
     // a text file is refused with its reason
     await card.getByTestId('support-picker').setInputFiles({ name: 'poznamka.txt', mimeType: 'text/plain', buffer: Buffer.from('ahoj') })

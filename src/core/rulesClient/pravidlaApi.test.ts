@@ -301,6 +301,7 @@ describe('pravidlaApi entries', () => {
 describe('token URLs', () => {
   it.each([
     ['a token', 'tok.en+/=', () => pravidlaApi.podporaPrilohaUrl(4, 2), `${ZAKLAD}api/podpora/4/priloha/2?access_token=tok.en%2B%2F%3D`],
+    ['a picture version', 'abc', () => pravidlaApi.podporaPrilohaUrl(4, 0, 3), `${ZAKLAD}api/podpora/4/priloha/0?v=3&access_token=abc`],
     ['no token', null, () => pravidlaApi.prilohaCsvUrl('s/1', 0), `${ZAKLAD}api/chat/s%2F1/priloha/0.csv`],
     ['an event stream', 'abc', () => adresaPravidelSTokenem('/svetla/stream'), `${ZAKLAD}api/svetla/stream?access_token=abc`],
     ['the switches stream', 'abc', () => pravidlaApi.svetlaStreamUrl(), `${ZAKLAD}api/svetla/stream?access_token=abc`],

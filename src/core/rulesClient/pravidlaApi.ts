@@ -471,7 +471,12 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
       }),
     podporaPrilohaSmaz: <T = VysledekZapisu>(id: PathId, n: PathId) =>
       volej<T>(() => `podpora/${segment(id)}/priloha/${segment(n)}`, { method: 'DELETE' }),
-    podporaPrilohaUrl: (id: PathId, n: PathId): string => url(() => `podpora/${segment(id)}/priloha/${segment(n)}`),
+    /**
+     * `verze` tells apart the pictures that took one position in turn: a page reuses a picture it already
+     * loaded from the same address, whatever the caching headers say.
+     */
+    podporaPrilohaUrl: (id: PathId, n: PathId, verze?: PathId): string =>
+      url(() => `podpora/${segment(id)}/priloha/${segment(n)}${verze === undefined ? '' : `?${dotaz({ v: verze })}`}`),
     podporaOdeslat: <T = VysledekZapisu>(id: PathId, verze_aplikace?: string | null) =>
       volej<T>(() => `podpora/${segment(id)}/odeslat`, { method: 'POST', body: { verze_aplikace: verze_aplikace || '' } }),
     podporaZrusit: <T = VysledekZapisu>(id: PathId) =>
