@@ -162,7 +162,12 @@ test.describe('assistant answers', () => {
     const attachments = lastAnswer(page).getByTestId('chat-attachment')
     await expect(attachments).toHaveCount(2)
     await expect(attachments.nth(0).getByTestId('chat-number')).toHaveText([/9,8\s*kWh\s*Spotřeba dnes/, /830\s*W\s*Příkon teď/])
-    await expect(attachments.nth(1).getByTestId('chat-chart')).toBeVisible()
+    // the week's chart is drawn: bars of consumption and a line of the outdoor temperature
+    const week = panel(page).locator('[data-testid="chat-attachment"][data-index="1"]')
+    const chart = week.getByTestId('ChartView')
+    await expect(chart).toHaveAttribute('data-finished', /^[1-9]/)
+    await expect(chart.locator('canvas')).toHaveCount(1)
+    expect((await chart.boundingBox())?.height).toBe(190)
     const csv = attachments.nth(1).getByTestId('chat-csv')
     await expect(csv).toHaveAttribute('rel', 'noopener noreferrer')
     await expect(csv).toHaveAttribute('target', '_blank')
@@ -184,7 +189,19 @@ test.describe('assistant answers', () => {
     await expect(next.nth(1).getByTestId('chat-table').locator('tbody tr').nth(1).locator('td')).toHaveText(['Obývák', '21,9', ''])
     await expect(lastAnswer(page).getByTestId('chat-attachment-errors')).toHaveCount(0)
     await expect(lastAnswer(page).getByTestId('chat-errors')).toContainText('Pro sklep nejsou data')
+    await expect(next.nth(0).getByTestId('ChartView')).toHaveAttribute('data-finished', /^[1-9]/)
     await screenshot(page, `assistant-attachments-${testInfo.project.name}`)
+
+    if (testInfo.project.name === 'desktop') {
+      // the wheel over a chart scrolls the messages, not the chart
+      const list = panel(page).getByTestId('chat-messages')
+      await list.evaluate((el) => el.scrollTo(0, 0))
+      await week.getByTestId('chat-chart').hover()
+      await page.mouse.wheel(0, 300)
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    }
+    await chart.scrollIntoViewIfNeeded()
+    await screenshot(page, `assistant-chart-${testInfo.project.name}`)
 
     // read again, the saved chart offers its save button again
     await panel(page).getByTestId('chat-refresh').click()

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { bunkaTabulky, formatCislo, posledniHodnota, prectiPrilohu, prilohaOption, rozdelOsy, stylSerie } from './chatAttachment'
+import { bunkaTabulky, datumyKategorii, formatCislo, posledniHodnota, prectiPrilohu, prilohaOption, rozdelOsy, stylSerie } from './chatAttachment'
 import type { SeriePrilohy } from './chatAttachment'
 
 type Volba = Record<string, unknown>
 
-const body = (n: number, od = 0): [number, number][] => Array.from({ length: n }, (_, i) => [Date.UTC(2025, 0, 1 + i), od + i])
+const body = (n: number, od = 0): [number, number][] => Array.from({ length: n }, (_, i) => [new Date(2025, 0, 1 + i, 12).getTime(), od + i])
 const serie = (nazev: string, jednotka: string | undefined, n: number, dalsi: Partial<SeriePrilohy> = {}): SeriePrilohy => ({
   nazev,
   ...(jednotka === undefined ? {} : { jednotka }),
@@ -62,7 +62,12 @@ describe('chart description of an attachment', () => {
   ])('a column chart of %i categories: label interval %s, rotation %i', (n, interval, rotate) => {
     const o = option({ typ: 'sloupce', serie: [serie('Spotřeba', 'kWh', n)] })
     expect((o.xAxis as Volba).axisLabel).toMatchObject({ interval, rotate })
-    expect(((o.xAxis as Volba).data as string[])[0]).toBe(new Date(Date.UTC(2025, 0, 1)).toLocaleDateString('cs-CZ'))
+    expect(((o.xAxis as Volba).data as string[])[0]).toBe('1. 1.')
+  })
+
+  it('labels the columns with the year only when the points span years', () => {
+    expect(datumyKategorii(['2025-12-31T12:00:00', '2026-01-01T12:00:00'])).toEqual(['31. 12. 2025', '1. 1. 2026'])
+    expect(datumyKategorii(['2026-03-01T12:00:00', 'nesmysl'])).toEqual(['1. 3.', 'nesmysl'])
   })
 
   it("takes the first series' labels as categories, drops series without points and gives null when none has any", () => {

@@ -1,7 +1,9 @@
 // The data attachments of the assistant's answers: a few numbers, a table, or measured series drawn as
 // a chart. This module reads an attachment from a reply, formats its numbers and builds the chart's
-// description (the option object of the chart library) from it. Pure: no view, no request.
+// description (the option object of the chart library, in the app's dark chart style) that `ChartView`
+// draws. Pure: no view, no request.
 import { isRecord } from '../core/guards'
+import { CHART_BASE, darkAxis, darkLegend, darkTooltip } from '../history/charts/chartStyle'
 import { texty } from './rulesRecords'
 
 export type Osa = 'leva' | 'prava'
@@ -36,15 +38,6 @@ export interface DatovaPriloha {
 
 /** Colours of the series, taken in turn by series index. */
 export const PALETA_PRILOH = ['#7EB26D', '#EAB839', '#6ED0E0', '#EF843C', '#E24D42', '#1F78C1', '#BA43A9', '#705DA0'] as const
-
-/** The app's dark chart style: axes, grid lines, tooltips and legends on the dark background. */
-export const TMAVY_STYL = {
-  osa: 'rgba(255,255,255,.15)',
-  popisky: { color: '#8888aa', fontSize: 11 },
-  mrizka: 'rgba(255,255,255,.06)',
-  tooltip: { backgroundColor: '#1e1b3a', borderColor: 'rgba(255,255,255,.15)', textStyle: { color: '#e0e0e0', fontSize: 12 } },
-  legenda: { textStyle: { color: '#c8c8dc', fontSize: 11 }, itemWidth: 14, itemHeight: 3, icon: 'rect' },
-} as const
 
 const UZKA_OBRAZOVKA_PX = 1024
 
@@ -188,22 +181,29 @@ export function jeUzka(sirka: number): boolean {
   return sirka < UZKA_OBRAZOVKA_PX
 }
 
-function datum(cas: string | number): string {
-  const d = new Date(cas)
-  return Number.isNaN(d.getTime()) ? String(cas) : d.toLocaleDateString('cs-CZ')
+/**
+ * The category labels of a column chart from its point times: Czech dates, day and month alone while
+ * every point lies in one year (so that a week of columns fits a phone), else with the year.
+ */
+export function datumyKategorii(casy: readonly (string | number)[]): string[] {
+  const data = casy.map((cas) => new Date(cas))
+  const roky = new Set(data.filter((d) => !Number.isNaN(d.getTime())).map((d) => d.getFullYear()))
+  const format: Intl.DateTimeFormatOptions = roky.size <= 1 ? { day: 'numeric', month: 'numeric' } : { day: 'numeric', month: 'numeric', year: 'numeric' }
+  return data.map((d, i) => (Number.isNaN(d.getTime()) ? String(casy[i]) : d.toLocaleDateString('cs-CZ', format)))
 }
 
 type Volba = Record<string, unknown>
 
 function osaHodnot(jednotka: string, odNuly: boolean, zobrazena: boolean, mrizka: boolean): Volba {
+  const styl = darkAxis()
   return {
     type: 'value',
     show: zobrazena,
     scale: !odNuly,
     min: odNuly ? 0 : undefined,
-    axisLine: { show: true, lineStyle: { color: TMAVY_STYL.osa } },
-    axisLabel: { ...TMAVY_STYL.popisky, formatter: (hodnota: number) => formatCislo(hodnota, jednotka) },
-    splitLine: { show: mrizka, lineStyle: { color: TMAVY_STYL.mrizka } },
+    axisLine: { ...styl.axisLine, show: true },
+    axisLabel: { ...styl.axisLabel, formatter: (hodnota: number) => formatCislo(hodnota, jednotka) },
+    splitLine: { ...styl.splitLine, show: mrizka },
   }
 }
 
@@ -225,26 +225,32 @@ export function prilohaOption(priloha: DatovaPriloha, uzka: boolean): Volba | nu
   const jednotkaOsy = (osa: Osa): string => (osa === 'prava' ? pravaJednotka : levaJednotka)
 
   const prvni = serie[0] as SeriePrilohy
-  const kategorie = sloupcovy ? (prvni.popisky ?? prvni.body.map(([cas]) => datum(cas))) : []
+  const kategorie = sloupcovy ? (prvni.popisky ?? datumyKategorii(prvni.body.map(([cas]) => cas))) : []
 
+  const styl = darkAxis()
   const option: Volba = {
-    backgroundColor: 'transparent',
-    animation: false,
-    tooltip: { trigger: 'axis', confine: true, ...TMAVY_STYL.tooltip },
+    ...CHART_BASE,
+    tooltip: { trigger: 'axis', confine: true, ...darkTooltip() },
     grid: { left: okraj, right: pravaPouzita ? okraj : 10, top: 10, bottom: vice ? 44 : 26 },
-    legend: vice ? { show: true, bottom: 0, ...TMAVY_STYL.legenda } : { show: false },
+    legend: vice ? { show: true, bottom: 0, ...darkLegend() } : { show: false },
     yAxis: [osaHodnot(levaJednotka, sloupcovy, true, true), osaHodnot(pravaJednotka, false, pravaPouzita, false)],
     xAxis: sloupcovy
       ? {
           type: 'category',
           data: kategorie,
-          axisLine: { lineStyle: { color: TMAVY_STYL.osa } },
-          axisLabel: { ...TMAVY_STYL.popisky, interval: kategorie.length <= 14 ? 0 : 'auto', rotate: kategorie.length > 8 ? 40 : 0 },
+          axisLine: styl.axisLine,
+          axisLabel: {
+            ...styl.axisLabel,
+            interval: kategorie.length <= 14 ? 0 : 'auto',
+            rotate: kategorie.length > 8 ? 40 : 0,
+            // upright dates stand as day over month, so that a week of columns fits a narrow chart
+            ...(prvni.popisky === undefined && kategorie.length <= 8 ? { lineHeight: 12, formatter: (popisek: string) => popisek.replace(' ', '\n') } : {}),
+          },
         }
       : {
           type: 'time',
-          axisLine: { lineStyle: { color: TMAVY_STYL.osa } },
-          axisLabel: { ...TMAVY_STYL.popisky },
+          axisLine: styl.axisLine,
+          axisLabel: styl.axisLabel,
           splitLine: { show: false },
         },
     series: serie.map((s, i) => {
