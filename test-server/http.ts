@@ -78,7 +78,8 @@ export class BodyError extends Error {
   }
 }
 
-export const MAX_BODY_BYTES = 1024 * 1024
+/** Room for a floor's background picture, which comes as a JPEG data URL. */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024
 
 /** Reads a request body: parsed JSON, or null when empty. Throws `BodyError` for bad or huge bodies. */
 export async function readJsonBody(req: IncomingMessage): Promise<{ parsed: unknown; text: string }> {

@@ -21,6 +21,7 @@ vi.mock('../core/rulesClient/odpovedniKes', () => ({
   },
   cteniSKesi: (name: string, fetch: () => Promise<unknown>, opts?: { onUpdate?: (d: unknown) => void }) =>
     fake.cteniSKesi(name, fetch, opts),
+  zapisDoKese: (name: string, data: unknown) => fake.cache.set(`${fake.dum}|${name}`, data),
 }))
 
 const HOUSE_A = 'http://127.0.0.1:8765/'
@@ -128,5 +129,38 @@ describe('nactiPatra', () => {
     await first
     expect(await nactiPatra()).toEqual([patro])
     expect(pudorysDostupny()).toBe(true)
+  })
+})
+
+describe('obnovPatra', () => {
+  it('reads the list fresh, and a later nactiPatra resolves with it', async () => {
+    const { nactiPatra, obnovPatra } = await freshModule()
+    fake.pudorysSeznam.mockResolvedValueOnce({ patra: [prizemi] })
+    expect(await nactiPatra()).toEqual([prizemi])
+    const sklep = { id: 'sklep', nazev: 'Sklep', poradi: 2 }
+    fake.pudorysSeznam.mockResolvedValueOnce({ patra: [prizemi, sklep] })
+    expect(await obnovPatra()).toEqual([prizemi, sklep])
+    expect(fake.cache.get(`${HOUSE_A}|pudorys`)).toEqual({ patra: [prizemi, sklep] })
+    expect(await nactiPatra()).toEqual([prizemi, sklep])
+  })
+
+  it('rejects when the list cannot be read, and keeps the floors it had', async () => {
+    const { nactiPatra, obnovPatra } = await freshModule()
+    await nactiPatra()
+    fake.pudorysSeznam.mockRejectedValueOnce(new Error('offline'))
+    await expect(obnovPatra()).rejects.toThrow('offline')
+    expect(await nactiPatra()).toEqual([prizemi, patro])
+  })
+
+  it('leaves state and cache alone when the house changed during the read', async () => {
+    const { nactiPatra, obnovPatra } = await freshModule()
+    await nactiPatra()
+    let release: (value: unknown) => void = () => undefined
+    fake.pudorysSeznam.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+    const fresh = obnovPatra()
+    fake.dum = HOUSE_B
+    release({ patra: [patro] })
+    expect(await fresh).toEqual([patro])
+    expect(fake.cache.has(`${HOUSE_B}|pudorys`)).toBe(false)
   })
 })

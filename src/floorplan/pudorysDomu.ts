@@ -2,7 +2,7 @@
 // for the whole app, and one first load per house.
 import { reactive } from 'vue'
 import { adresaPravidel, overPravidla, pravidlaApi } from '../core/rulesClient/pravidlaApi'
-import { cteniSKesi, ctiZKese } from '../core/rulesClient/odpovedniKes'
+import { cteniSKesi, ctiZKese, zapisDoKese } from '../core/rulesClient/odpovedniKes'
 import { versionAtLeast } from '../history/calendarTime'
 
 /** Lowest rules-service version with the floor-plan module. */
@@ -86,6 +86,22 @@ export async function nactiPatra(): Promise<PatroSouhrn[]> {
   }
   await nacteni
   return stavPudorysu.patra
+}
+
+/**
+ * The floors of the current house read fresh from the rules service; the reply replaces the state's
+ * list and the cache entry. Rejects when the list cannot be read.
+ */
+export async function obnovPatra(): Promise<PatroSouhrn[]> {
+  const dum = adresaPravidel()
+  const odpoved = await pravidlaApi.pudorysSeznam<unknown>()
+  const patra = patraZOdpovedi(odpoved)
+  // a reply for a house the app has left meanwhile belongs to neither the state nor the cache
+  if (adresaPravidel() !== dum) return patra
+  stavPudorysu.dum = dum
+  stavPudorysu.patra = patra
+  zapisDoKese(KES_PUDORYS, odpoved)
+  return patra
 }
 
 /** Whether the current house offers floor plans: the module is there or floors are known. */

@@ -12,6 +12,7 @@ import { oknaRoutes } from './okna'
 import { podporaRoutes } from './podpora'
 import { createRulesBook, pravidlaRoutes } from './pravidla'
 import { pritomnostRoutes } from './pritomnost'
+import { pudorysRoutes } from './pudorys'
 import { pythonRoutes } from './python'
 import { skupinyRoutes } from './skupiny'
 import { svetlaRoutes } from './svetla'
@@ -43,5 +44,6 @@ export function rulesRoutes(deps: RulesDeps): Route[] {
     ...kalendarRoutes(deps),
     ...chatRoutes({ ...deps, conversations }),
     ...podporaRoutes({ ...deps, conversations }),
+    ...pudorysRoutes(deps),
   ]
 }
