@@ -23,7 +23,7 @@ import {
   SERVICE_TYPE_OUTLET,
   SERVICE_TYPE_TEMPERATURE_SENSOR,
   SERVICE_TYPE_WINDOW,
-} from '../tiles/kit/tileConstants'
+} from '../core/link/houseProtocol'
 import { DRUHY_DVERI, DRUHY_SVETEL, DRUHY_ZASUVEK, VYCHOZI_DRUH_DVERI, VYCHOZI_DRUH_SVETLA, VYCHOZI_DRUH_ZASUVKY } from '../tiles/kit/druhy'
 import type { Mistnost, PrvekPatra } from './patro'
 

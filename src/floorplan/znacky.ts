@@ -38,7 +38,7 @@ import {
   SERVICE_TYPE_LIGHT,
   SERVICE_TYPE_TEMPERATURE_SENSOR,
   SERVICE_TYPE_WINDOW,
-} from '../tiles/kit/tileConstants'
+} from '../core/link/houseProtocol'
 import type { TlacitkoVypinace } from './prvkyPatra'
 
 export const ZLUTA = '#fde047'
