@@ -59,9 +59,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'floorplanEditor',
-    count: 20,
+    count: 23,
     keys: [
-      { prefix: 'floorplanEditor.', names: 'delete discard discardTitle draw image opacity original removeImage saved undo' },
+      { prefix: 'floorplanEditor.', names: 'delete discard discardTitle draw image imageRefused newer newerTitle opacity original removeImage saved undo' },
       { prefix: 'floorplanEditor.hint.', names: 'podklad stredni tenka tlusta vyber' },
       { prefix: 'floorplanEditor.tool.', names: 'podklad stredni tenka tlusta vyber' },
     ],
