@@ -100,8 +100,12 @@ const SHARED = [
   // attachments draw with
   '^src/history/ChartView\\.vue$',
   '^src/history/charts/(chartStyle|chartHandle)\\.ts$',
-  // floor plan: the floor-plan state, read by the bottom tabs and the wall's tile-create list
+  // floor plan: the floor-plan state, read by the bottom tabs and the wall's tile-create list; the floor
+  // view, the outline drawing, the add bar and the floor records and element rules, which the
+  // floor-plan tile embeds and its placement editor works with
   '^src/floorplan/pudorysDomu\\.ts$',
+  '^src/floorplan/(FloorplanView|ObrysSvg|FloorplanPridat)\\.vue$',
+  '^src/floorplan/(patro|prvkyPatra)\\.ts$',
 ]
 
 const folderPath = (folder) => `^src/${folder.replace('/', '\\/')}/`

@@ -43,6 +43,7 @@ const TILE_GROUP_SWITCHES = 'group-switches'
 const TILE_BLINDS_CONTROLLER = 'blinds-controller'
 const TILE_DOOR_SWITCH = 'door-switch'
 const TILE_EMBED = 'embed'
+const TILE_FLOORPLAN = 'floorplan'
 
 /** The page of the demo's embedded-page tile: a map of the neighbourhood, made to be framed. */
 export const EMBED_DEMO_SOURCE = 'https://www.openstreetmap.org/export/embed.html?bbox=14.404%2C50.074%2C14.432%2C50.088&layer=mapnik'
@@ -428,6 +429,11 @@ function demoWalls(): StoredWall[] {
             data: { type: TILE_EMBED, customName: 'Mapa okolí', source: EMBED_DEMO_SOURCE },
           },
         ],
+      },
+      {
+        id: 'sec-floorplan',
+        title: 'Půdorys',
+        tiles: [{ id: 'house-floorplan', x: 0, y: 0, w: 4, h: 3, data: { type: TILE_FLOORPLAN, customName: '', patro: 'prizemi' } }],
       },
     ]),
   ]

@@ -33,7 +33,7 @@ export const stavPudorysu = reactive<StavPudorysu>({ dum: null, patra: [], modul
 const prvniNacteni = new Map<string, Promise<void>>()
 
 /** The floors of a floor-list reply; a missing or malformed list is empty. */
-function patraZOdpovedi(odpoved: unknown): PatroSouhrn[] {
+export function patraZOdpovedi(odpoved: unknown): PatroSouhrn[] {
   const patra = typeof odpoved === 'object' && odpoved !== null ? (odpoved as { patra?: unknown }).patra : undefined
   if (!Array.isArray(patra)) return []
   return patra.filter(
