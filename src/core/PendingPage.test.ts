@@ -5,7 +5,6 @@ import type { Component } from 'vue'
 import { QLayout, QPageContainer } from 'quasar'
 import CalendarPage from '../history/CalendarPage.vue'
 import GraphsPage from '../history/GraphsPage.vue'
-import FloorplanPage from '../floorplan/FloorplanPage.vue'
 
 function shown(page: Component, props: Record<string, unknown> = {}) {
   const Host = defineComponent({ render: () => h(QLayout, null, () => h(QPageContainer, null, () => h(page, props))) })
@@ -17,7 +16,6 @@ describe('pages not built yet', () => {
     ['history', CalendarPage, { rozsah: 'historie' }, 'CalendarPage', 'Historie'],
     ['plan', CalendarPage, { rozsah: 'plan' }, 'CalendarPage', 'Plán'],
     ['charts', GraphsPage, {}, 'GraphsPage', 'Grafy'],
-    ['floor plan', FloorplanPage, {}, 'FloorplanPage', 'Půdorys'],
   ])('%s says in Czech that it is being prepared', (_label, page, props, testId, title) => {
     const wrapper = shown(page, props)
     const root = wrapper.get(`[data-testid="${testId}"]`)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useServicesStore } from '../core/live/services'
-import type { Service } from '../core/live/services'
+import type { Service } from '../core/live/serviceRecords'
 import { ChybaPravidel } from '../core/rulesClient/pravidlaApi'
 import FloorplanView from './FloorplanView.vue'
 import type { Patro } from './patro'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { bezpecnyObrys, MAX_PRVKU } from './bezpecnySvg'
+import { bezpecnyObrys } from './bezpecnySvg'
 import type { UzelObrysu } from './bezpecnySvg'
 import { sestavSvg } from './obrys'
 import ObrysSvg from './ObrysSvg.vue'
@@ -70,9 +70,12 @@ describe('bezpecnyObrys', () => {
     expect(obrys?.atributy).toEqual({})
   })
 
-  it('stops at a bounded number of elements', () => {
-    const text = `<svg ${NS}>${'<rect width="1"/>'.repeat(MAX_PRVKU + 50)}</svg>`
-    expect(bezpecnyObrys(text)?.deti).toHaveLength(MAX_PRVKU)
+  it('stops at a bounded number of elements, nested ones counted too', () => {
+    const text = `<svg ${NS}><g>${'<rect width="1"/>'.repeat(30)}</g>${'<rect width="1"/>'.repeat(30)}</svg>`
+    const obrys = bezpecnyObrys(text, 25)
+    const group = obrys?.deti[0]
+    expect(obrys?.deti).toHaveLength(1)
+    expect(group !== undefined && 'tag' in group ? group.deti : []).toHaveLength(24)
   })
 
   it('keeps attribute names such as __proto__ off every prototype', () => {

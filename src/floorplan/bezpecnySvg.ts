@@ -67,6 +67,7 @@ function atributyPrvku(prvek: Element): Record<string, string> {
 
 interface Pocitadlo {
   prvku: number
+  max: number
 }
 
 function jeSvgPrvek(uzel: Node): uzel is Element {
@@ -78,7 +79,7 @@ function projdi(prvek: Element, hloubka: number, pocet: Pocitadlo): UzelObrysu[]
   if (hloubka > MAX_HLOUBKA) return deti
   const sTextem = S_TEXTEM.has(prvek.localName)
   for (const uzel of Array.from(prvek.childNodes)) {
-    if (pocet.prvku >= MAX_PRVKU) break
+    if (pocet.prvku >= pocet.max) break
     if (uzel.nodeType === 3 && sTextem) {
       const text = uzel.textContent ?? ''
       if (text !== '') deti.push({ text })
@@ -121,7 +122,7 @@ function korenZ(text: string): Element | null {
  * `foreignObject`, `use`, `image`, animations) is dropped with its content, and every other attribute
  * (event handlers, `href`, `style`, `class`, `id`, `url(…)` paints) is dropped.
  */
-export function bezpecnyObrys(text: string | null | undefined): BezpecnyObrys | null {
+export function bezpecnyObrys(text: string | null | undefined, maxPrvku = MAX_PRVKU): BezpecnyObrys | null {
   if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_DELKA_TEXTU) return null
   const koren = korenZ(text)
   if (koren === null) return null
@@ -130,5 +131,5 @@ export function bezpecnyObrys(text: string | null | undefined): BezpecnyObrys | 
   if (viewBox !== null && VIEWBOX.test(viewBox)) atributy.viewBox = viewBox.trim()
   const pomer = koren.getAttribute('preserveAspectRatio')
   if (pomer !== null && POMER.test(pomer.trim())) atributy.preserveAspectRatio = pomer.trim()
-  return { atributy, deti: projdi(koren, 0, { prvku: 0 }) }
+  return { atributy, deti: projdi(koren, 0, { prvku: 0, max: maxPrvku }) }
 }
