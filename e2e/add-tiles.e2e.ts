@@ -42,9 +42,9 @@ test('adds two tiles to a section and saves them with Done in one PATCH', async 
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('Přidat dlaždice')
   await expect(page.locator('.q-dialog__inner--bottom')).toHaveCount(phone ? 1 : 0)
-  // groups sorted by title, the special group with the group tiles and an embedded page; every group closed at first
+  // groups sorted by title, the special group with the group tiles, a floor plan of each floor and an embedded page; every group closed at first
   const groups = dialog.locator('.tile-create__group')
-  await expect(groups.filter({ hasText: 'Speciální' })).toContainText('4 dlaždice')
+  await expect(groups.filter({ hasText: 'Speciální' })).toContainText('6 dlaždic')
   await expect(groups.filter({ hasText: 'Světlo' })).toContainText('7 dlaždic')
   await expect(dialog.locator('.tile-create__option').first()).toBeHidden()
   await screenshot(page, `add-tiles-${testInfo.project.name}`)

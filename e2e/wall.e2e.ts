@@ -79,7 +79,7 @@ test.describe('wall page', () => {
     await expect(page.locator('.wall-index__card')).toHaveText(['Domov', 'Ložnice a pracovna', 'Venku a vstup'].map((n) => new RegExp(n)))
     await page.locator('.wall-index__card', { hasText: 'Venku a vstup' }).click()
     await expect(page).toHaveURL(/#\/wall\/3$/)
-    await expect(page.locator('.wall-section__title')).toHaveText(['Vstup', 'Zahrada'])
+    await expect(page.locator('.wall-section__title')).toHaveText(['Vstup', 'Zahrada', 'Půdorys'])
   })
 
   test('a reload draws the wall from the cache before the server answers', async ({ page, house }) => {
