@@ -169,8 +169,8 @@ describe('the draft', () => {
     expect(nactiKoncept({ getItem: () => text }, 'k')).toBeNull()
   })
 
-  it('drops lines it cannot draw and a picture that is not an image', () => {
-    const text = JSON.stringify({ cary: [{ x1: 0, y1: 0, x2: 1, y2: 1, t: 9 }, { x1: 'a' }], podklad: { ...obrazek, src: 'javascript:x' }, podkladZmena: 'x' })
+  it.each(['javascript:x', 'data:image/svg+xml;base64,PHN2Zz4=', 'https://example.org/a.jpg'])('drops lines it cannot draw and the picture %s', (src) => {
+    const text = JSON.stringify({ cary: [{ x1: 0, y1: 0, x2: 1, y2: 1, t: 9 }, { x1: 'a' }], podklad: { ...obrazek, src }, podkladZmena: 'x' })
     expect(nactiKoncept({ getItem: () => text }, 'k')).toEqual({ cary: [], podklad: { ...obrazek, src: '' }, podkladZmena: null })
   })
 

@@ -6,6 +6,7 @@
 // another device asks first. Pure functions, and the storage and canvas steps given what they work on.
 import { isRecord } from '../core/guards'
 import { jeTridaCary } from './obrys'
+import { jeRastrovaDataUrl } from './patro'
 import type { Cara } from './obrys'
 
 /** The pending change of the background. */
@@ -184,7 +185,8 @@ function ctiCary(data: unknown): Cara[] | null {
 
 function ctiPodkladKonceptu(data: unknown): PodkladEditoru | null {
   if (!isRecord(data) || !konecne(data.x, data.y, data.w, data.h, data.pruhlednost)) return null
-  const src = typeof data.src === 'string' && (data.src === '' || data.src.startsWith('data:image/')) ? data.src : ''
+  // a picture only as a raster data URL, like one read from the rules service
+  const src = jeRastrovaDataUrl(data.src) ? data.src : ''
   return { src, x: data.x as number, y: data.y as number, w: data.w as number, h: data.h as number, pruhlednost: data.pruhlednost as number }
 }
 
