@@ -24,6 +24,11 @@ export function printTemp(value: unknown): string {
   return isTemperature(value) ? formatDesetinne(value) : TEMP_MISSING
 }
 
+/** Always one decimal place with a comma, rounded half up: 22 → "22,0", 21.45 → "21,5". */
+export function oneDecimal(value: number): string {
+  return zaokrouhli(value, 1).toFixed(1).replace('.', ',')
+}
+
 /** A target as it is written to a device: rounded to one place. */
 export function roundTarget(value: number): number {
   return zaokrouhli(value, 1)
