@@ -1,5 +1,6 @@
 // The live state of the test house: services and their values, the walls, the devices that do not
-// answer, and the little device behaviour a demo needs (toggles, buttons, moving blinds, door openers).
+// answer, and the little device behaviour a demo needs (toggles, buttons, moving blinds, door openers,
+// thermostats that warm and cool their rooms).
 import * as P from '../src/core/link/houseProtocol'
 import type { CharacteristicDescription, RulesInfo, ServiceDescription } from '../src/core/link/houseProtocol'
 import { createDemoHouse } from './demoHouse'
@@ -24,7 +25,26 @@ export interface HouseOptions {
   fixture?: HouseFixture
   /** How long blinds take from open to closed, in ms (the slats turn in half of it). */
   motionMs?: number
+  /** How long a thermostat takes to move its room's temperature by 0.1 °C, in ms. */
+  climateMs?: number
 }
+
+/**
+ * What a thermostat reported since the house was loaded: each of its values with the time it was
+ * reported (the first one at `since`), and the intervals in which it heated (an end of null: it still
+ * heats). The rules service's history and series of a thermostat read it for the time from `since` on.
+ */
+export interface ThermostatLog {
+  since: number
+  values: Record<string, [number, unknown][]>
+  heating: [number, number | null][]
+}
+
+/** The room temperature a room falls to while its thermostat is off. */
+export const ROOM_AMBIENT = 18
+/** How far a room's temperature moves in one step. */
+export const CLIMATE_STEP = 0.1
+const THERMOSTAT_LOGGED: readonly string[] = [P.CHAR_CURRENT_TEMP, P.CHAR_TARGET_TEMP, P.CHAR_TARGET_STATE]
 
 const DEFAULT_RULES_INFO: RulesInfo = { dum: 'Demo dům', api: 1, verze: '3.4.0', asistent: true, podpora: true }
 
@@ -65,7 +85,10 @@ export class House {
   private motionTimers = new Map<string, ReturnType<typeof setInterval>>()
   private motionFrozen = false
   private openerTimers = new Set<ReturnType<typeof setTimeout>>()
+  private climateTimers = new Map<string, ReturnType<typeof setInterval>>()
+  private thermostatLogs = new Map<string, ThermostatLog>()
   private readonly motionMs: number
+  private readonly climateMs: number
   /** Services whose device does not answer: reads and writes get 504. */
   readonly noAnswer = new Set<string>()
   /** What the rules service's `api/info` answers; tests may change it. */
@@ -73,6 +96,7 @@ export class House {
 
   constructor(options: HouseOptions = {}) {
     this.motionMs = options.motionMs ?? 4000
+    this.climateMs = options.climateMs ?? 3000
     this.load(createDemoHouse(options.fixture))
   }
 
@@ -86,6 +110,7 @@ export class House {
     this.wallList = clone(data.walls)
     this.noAnswer.clear()
     this.rulesInfo = { ...DEFAULT_RULES_INFO }
+    this.startThermostats()
     for (const listener of [...this.loadListeners]) listener()
   }
 
@@ -185,6 +210,7 @@ export class House {
     const before = live.values.get(characteristic)
     live.values.set(characteristic, clone(value))
     if (JSON.stringify(before) === JSON.stringify(value)) return
+    this.logThermostat(service, characteristic, value)
     for (const listener of [...this.listeners]) listener(service, characteristic, clone(value))
     if (characteristic === TOGGLED && value === true) this.runOpener(service)
   }
@@ -211,6 +237,7 @@ export class House {
   private applyWrite(service: string, characteristic: string, value: unknown): void {
     this.store(service, characteristic, value)
     if ((characteristic === P.CHAR_TARGET_BLIND || characteristic === P.CHAR_TARGET_TILT) && typeof value === 'number') this.moveBlinds(service)
+    if ((characteristic === P.CHAR_TARGET_TEMP || characteristic === P.CHAR_TARGET_STATE) && this.isThermostat(service)) this.runClimate(service)
   }
 
   private runCommand(service: string, characteristic: string): void {
@@ -246,7 +273,10 @@ export class House {
   // each step and `movement` (`up` or `down` by the level, or by the slats when only they turn);
   // `stop` halts them where they are and makes that the target.
 
-  /** Holds every moving blinds where it is (tests read a value that does not change under them); false lets them go on. */
+  /**
+   * Holds every moving blinds and every thermostat's room where they are (tests read a value that does
+   * not change under them); false lets them go on.
+   */
   freezeMotion(frozen = true): void {
     this.motionFrozen = frozen
   }
@@ -308,9 +338,107 @@ export class House {
   private stopMotion(): void {
     for (const timer of this.motionTimers.values()) clearInterval(timer)
     this.motionTimers.clear()
+    for (const timer of this.climateTimers.values()) clearInterval(timer)
+    this.climateTimers.clear()
     for (const timer of this.openerTimers) clearTimeout(timer)
     this.openerTimers.clear()
     this.motionFrozen = false
+  }
+
+  // ---- thermostats --------------------------------------------------------------------------
+  // A thermostat moves its room's temperature by CLIMATE_STEP every `climateMs` until it rests: in the
+  // heating state towards the target (it heats while the room is below it), in the cooling state down
+  // to a target below the room, and while off down to ROOM_AMBIENT. Each step is reported as the new
+  // `current_temp`, and the house logs the thermostat's values and when it heated (`thermostatLog`).
+
+  /** What a thermostat reported since the house was loaded (a copy), or undefined for another service. */
+  thermostatLog(service: string): ThermostatLog | undefined {
+    return clone(this.thermostatLogs.get(service))
+  }
+
+  private isThermostat(service: string): boolean {
+    return this.services.get(service)?.description.type === P.SERVICE_TYPE_THERMOSTAT
+  }
+
+  /** Starts the log of every thermostat with its values now, and sets the rooms that are not at rest moving. */
+  private startThermostats(): void {
+    this.thermostatLogs.clear()
+    const now = Date.now()
+    for (const [name, live] of this.services) {
+      if (live.description.type !== P.SERVICE_TYPE_THERMOSTAT) continue
+      const values: Record<string, [number, unknown][]> = {}
+      for (const characteristic of THERMOSTAT_LOGGED) {
+        if (live.values.has(characteristic)) values[characteristic] = [[now, clone(live.values.get(characteristic))]]
+      }
+      this.thermostatLogs.set(name, { since: now, values, heating: this.heats(name) ? [[now, null]] : [] })
+      this.runClimate(name)
+    }
+  }
+
+  /** The thermostat heats: it is in the heating state and its room is below the target. */
+  private heats(service: string): boolean {
+    const values = this.services.get(service)?.values
+    const current = values?.get(P.CHAR_CURRENT_TEMP)
+    const target = values?.get(P.CHAR_TARGET_TEMP)
+    return (
+      values?.get(P.CHAR_TARGET_STATE) === P.THERMOSTAT_STATE_HEATING &&
+      typeof current === 'number' &&
+      typeof target === 'number' &&
+      round(current, 1) < round(target, 1)
+    )
+  }
+
+  /** Where the room's temperature is on its way to, or null when it rests. */
+  private climateGoal(service: string): number | null {
+    const values = this.services.get(service)?.values
+    const current = values?.get(P.CHAR_CURRENT_TEMP)
+    const target = values?.get(P.CHAR_TARGET_TEMP)
+    if (typeof current !== 'number' || !Number.isFinite(current)) return null
+    let goal: number | null = null
+    switch (values?.get(P.CHAR_TARGET_STATE)) {
+      case P.THERMOSTAT_STATE_HEATING:
+        goal = typeof target === 'number' ? target : null
+        break
+      case P.THERMOSTAT_STATE_COOLING:
+        goal = typeof target === 'number' && target < current ? target : null
+        break
+      case P.THERMOSTAT_STATE_OFF:
+        goal = current > ROOM_AMBIENT ? ROOM_AMBIENT : null
+        break
+      default:
+        break
+    }
+    return goal === null || round(goal, 1) === round(current, 1) ? null : goal
+  }
+
+  private runClimate(service: string): void {
+    if (this.climateGoal(service) === null || this.climateTimers.has(service)) return
+    const timer = setInterval(() => {
+      if (this.motionFrozen) return
+      const goal = this.climateGoal(service)
+      const current = this.services.get(service)?.values.get(P.CHAR_CURRENT_TEMP)
+      if (goal === null || typeof current !== 'number') {
+        clearInterval(timer)
+        this.climateTimers.delete(service)
+        return
+      }
+      this.store(service, P.CHAR_CURRENT_TEMP, round(towards(current, goal, CLIMATE_STEP), 1))
+    }, Math.max(5, this.climateMs))
+    timer.unref()
+    this.climateTimers.set(service, timer)
+  }
+
+  /** Logs a value a thermostat reported, and heating that starts or stops with it. */
+  private logThermostat(service: string, characteristic: string, value: unknown): void {
+    const log = this.thermostatLogs.get(service)
+    if (log === undefined || !THERMOSTAT_LOGGED.includes(characteristic)) return
+    const now = Date.now()
+    ;(log.values[characteristic] ??= []).push([now, clone(value)])
+    const open = log.heating[log.heating.length - 1]
+    const heating = open !== undefined && open[1] === null
+    if (this.heats(service) === heating) return
+    if (open !== undefined && heating) open[1] = now
+    else log.heating.push([now, null])
   }
 
   // ---- walls ------------------------------------------------------------------------------

@@ -42,6 +42,8 @@ export interface TestHomeServerOptions {
   fixture?: HouseFixture
   /** How long blinds take from open to closed, in ms (4000 by default); the slats turn in half of it. */
   motionMs?: number
+  /** How long a thermostat takes to move its room by 0.1 °C, in ms (3000 by default). */
+  climateMs?: number
 }
 
 export interface TestHomeServer {
@@ -141,7 +143,7 @@ export async function startTestHomeServer(options: TestHomeServerOptions = {}): 
     password: options.password ?? envText('ORVELA_DEMO_PASSWORD') ?? DEFAULT_PASSWORD,
   }
   const tokens = new TokenIssuer(options.accessTokenLifetimeS ?? 3600)
-  const house = new House({ fixture: options.fixture, motionMs: options.motionMs })
+  const house = new House({ fixture: options.fixture, motionMs: options.motionMs, climateMs: options.climateMs })
   const faults = new Faults()
   const journal = new Journal()
 

@@ -151,6 +151,18 @@ function heating(day: Day, room: 'living-room' | 'bedroom'): Pair[] {
   return [[at(m, jitter(day, 'heat-b1', 20)), at(m, jitter(day, 'heat-b2', 21.5))]]
 }
 
+/**
+ * When a room's thermostat heated in the window: by the daily routine before the house was loaded,
+ * and as the house reported it from then on (a heating that still runs ends now).
+ */
+function heatingHistory(house: House, thermostat: string, room: 'living-room' | 'bedroom', days: Day[], from: number, to: number, now: number): [string, string][] {
+  const log = house.thermostatLog(thermostat)
+  const since = log?.since ?? now
+  const routine = days.flatMap((day) => heating(day, room)).filter(([s]) => s < since).map(([s, e]): Pair => [s, Math.min(e, since)])
+  const reported = (log?.heating ?? []).map(([s, e]): Pair => [s, e ?? now])
+  return inWindow([...routine, ...reported].filter(([s, e]) => e > s), from, to, now)
+}
+
 function lightsOn(day: Day, light: string): Pair[] {
   const m = day.midnight
   switch (light) {
@@ -373,12 +385,11 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
         { sluzba: MODE.navsteva, nazev: MODE_NAMES[MODE.navsteva] ?? '', intervaly: inWindow(periodPairs(visits), from, to, now) },
         { sluzba: MODE.dovolena, nazev: MODE_NAMES[MODE.dovolena] ?? '', intervaly: inWindow(periodPairs(holiday), from, to, now) },
       ],
-      topeni: [
-        ...(['living-room', 'bedroom'] as const).map((room) => {
-          const circuit = okruhTopeni(`thermostat@${room}`)
-          return series('sluzba', circuit, nazvy[circuit] ?? circuit, (day) => heating(day, room))
-        }),
-      ],
+      topeni: (['living-room', 'bedroom'] as const).map((room) => {
+        const thermostat = `thermostat@${room}`
+        const circuit = okruhTopeni(thermostat)
+        return { sluzba: circuit, nazev: nazvy[circuit] ?? circuit, intervaly: heatingHistory(deps.house, thermostat, room, days, from, to, now) }
+      }),
       svetla: ['light@living-room/ceiling', 'light@kitchen/counter', 'light@hallway/ceiling'].map((light) =>
         series('sluzba', light, nazvy[light] ?? light, (day) => lightsOn(day, light)),
       ),

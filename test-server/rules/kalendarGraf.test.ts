@@ -9,6 +9,8 @@ const NOW = Date.parse('2024-03-01T12:02:30Z')
 
 describe('generated series', () => {
   const house = new House()
+  // the rooms rest: the current values stay what the demo starts with
+  house.freezeMotion()
 
   it.each([
     ['temperature-sensor:temp@bedroom', 19.6, 14, 25],
@@ -49,8 +51,18 @@ describe('generated series', () => {
     expect(totals.at(-1)).toBe(1834200)
     const target = generateSeries(house, 'thermostat:target_temp@living-room', NOW - 24 * HOUR, NOW, NOW)?.body ?? []
     expect(new Set(target.map((p) => p[1]))).toEqual(new Set([22, 20]))
-    const state = generateSeries(house, 'thermostat:target_state@bedroom', NOW - 6 * HOUR, NOW, NOW)?.body ?? []
-    expect(new Set(state.map((p) => p[1]))).toEqual(new Set(['off']))
+  })
+
+  it.each([
+    // a Friday: the living room is off from 8:30 to 15:30 local time (7:30 to 14:30 UTC), the bedroom from 7:30 to 19:30
+    ['living-room', [['2024-03-01T06:02:30.000Z', 'heat'], ['2024-03-01T07:30:00.000Z', 'off'], ['2024-03-01T12:02:30.000Z', 'heat']]],
+    ['bedroom', [['2024-03-01T06:02:30.000Z', 'heat'], ['2024-03-01T06:30:00.000Z', 'off'], ['2024-03-01T12:02:30.000Z', 'off']]],
+  ])('the target state of the %s follows its plan by its changes, and ends at the current state', (room, body) => {
+    const state = generateSeries(house, `thermostat:target_state@${room}`, NOW - 6 * HOUR, NOW, NOW)?.body
+    expect(state).toEqual(body)
+    // the weekend: the living room stays on
+    const weekend = generateSeries(house, 'thermostat:target_state@living-room', NOW + 23 * HOUR, NOW + 33 * HOUR, NOW + 48 * HOUR)?.body
+    expect(new Set(weekend?.map((p) => p[1]))).toEqual(new Set(['heat']))
   })
 
   it.each([

@@ -5,6 +5,10 @@
 //
 // The values are a pure function of the series id and the time, so two requests that cover the same
 // moment agree, whatever their windows; only the last point, the current value, follows the house.
+// A thermostat's series are the exception from the moment the house was loaded on: from then on they
+// are what the house logged (its room warming and cooling, targets and states set from the app), and
+// the generated past joins them at the values of that moment. Its target state follows a weekly plan in
+// the generated past: off while nobody is at home or the room is not used.
 import * as P from '../../src/core/link/houseProtocol'
 import type { House } from '../house'
 import { json } from '../http'
@@ -105,6 +109,66 @@ function nightSetback(time: number): number {
   return hour >= 22 || hour < 6 ? -2 : 0
 }
 
+/** The demo house's local day (one hour east of UTC) that a time falls in, as the time of its midnight. */
+function localMidnight(time: number): number {
+  return Math.floor((time + HOUR) / (24 * HOUR)) * 24 * HOUR - HOUR
+}
+
+/** The periods in which a room's thermostat is off by its plan, local hours of the day, by the room's path. */
+const OFF_PLAN: Readonly<Record<string, (weekday: number) => [number, number][]>> = {
+  // off while the household is out on working days
+  'living-room': (weekday) => (weekday === 0 || weekday === 6 ? [] : [[8.5, 15.5]]),
+  // the bedroom is heated in the evening and the night only
+  bedroom: () => [[7.5, 19.5]],
+}
+
+/** The off periods of the plan that reach into from..to, as times. */
+function planOffPeriods(path: string, from: number, to: number): [number, number][] {
+  const plan = OFF_PLAN[path]
+  if (plan === undefined) return []
+  const periods: [number, number][] = []
+  for (let midnight = localMidnight(from); midnight < to; midnight += 24 * HOUR) {
+    const weekday = new Date(midnight + HOUR).getUTCDay()
+    for (const [start, end] of plan(weekday)) periods.push([midnight + start * HOUR, midnight + end * HOUR])
+  }
+  return periods.filter(([start, end]) => end > from && start < to)
+}
+
+/** The target state by the plan at a time: `off` in its off periods, heating otherwise; `fallback` for a room without a plan. */
+function planState(path: string, time: number, fallback: unknown): unknown {
+  if (OFF_PLAN[path] === undefined) return fallback
+  return planOffPeriods(path, time, time + 1).length > 0 ? P.THERMOSTAT_STATE_OFF : P.THERMOSTAT_STATE_HEATING
+}
+
+/** The last logged value at or before a time. */
+function loggedAt(log: readonly [number, unknown][], time: number): unknown {
+  let value: unknown = log[0]?.[1]
+  for (const [at, logged] of log) {
+    if (at > time) break
+    value = logged
+  }
+  return value
+}
+
+/**
+ * The state series of a thermostat over from..end: the state at the window's start, then a point at
+ * every change (by the plan before the house was loaded, as logged after), then the current state when
+ * the window ends now.
+ */
+function stateSeries(path: string, log: readonly [number, unknown][] | undefined, since: number, from: number, end: number, endsNow: boolean, current: unknown): [number, unknown][] {
+  const at = (time: number): unknown => (log !== undefined && time >= since ? loggedAt(log, time) : planState(path, time, log?.[0]?.[1] ?? current))
+  const changes = new Set<number>()
+  for (const [start, stop] of planOffPeriods(path, from, Math.min(end, since))) {
+    for (const time of [start, stop]) if (time > from && time < Math.min(end, since)) changes.add(time)
+  }
+  if (since > from && since < end) changes.add(since)
+  for (const [time] of log ?? []) if (time > from && time < end && time >= since) changes.add(time)
+  const points: [number, unknown][] = [[from, at(from)]]
+  for (const time of [...changes].sort((a, b) => a - b)) points.push([time, at(time)])
+  if (endsNow) points.push([end, current])
+  return points
+}
+
 /** The times of a window's points: every step on the step's grid, then the end when it is now. */
 function pointTimes(from: number, to: number, endsNow: boolean): number[] {
   const span = to - from
@@ -128,35 +192,56 @@ export function generateSeries(house: House, id: string, from: number, to: numbe
   const nazev = description.info.friendlyName
   const end = Math.min(to, now)
   if (end <= from) return { id, nazev, body: [] }
-  const times = pointTimes(from, end, to >= now)
+  const iso = (time: number): string => new Date(time).toISOString()
 
+  // a thermostat's series follow its log from the moment the house was loaded
+  const thermostatLog = house.thermostatLog(serviceName)
+  const log = thermostatLog?.values[characteristic]
+  const since = thermostatLog?.since ?? Number.POSITIVE_INFINITY
+
+  if (characteristic === P.CHAR_TARGET_STATE) {
+    const body = stateSeries(path, log, since, from, end, to >= now, current)
+    return { id, nazev, body: body.filter((point): point is [number, string] => typeof point[1] === 'string').map(([time, state]) => [iso(time), state]) }
+  }
   if (typeof current === 'string') {
-    // a state (the thermostat's target state) stays as it is now
-    return { id, nazev, body: times.map((time) => [new Date(time).toISOString(), current]) }
+    // another state stays as it is now
+    return { id, nazev, body: pointTimes(from, end, to >= now).map((time) => [iso(time), current]) }
   }
   if (typeof current !== 'number' || !Number.isFinite(current)) return { id, nazev, body: [] }
 
+  // the generated past ends at the value of the moment the log starts (now, for other devices)
+  const anchorTime = log === undefined ? now : Math.min(since, now)
+  const logged = log?.[0]?.[1]
+  const anchor = typeof logged === 'number' ? logged : current
   let valueAt: (time: number) => number
   if (characteristic === P.CHAR_TARGET_TEMP) {
-    valueAt = (time) => current + nightSetback(time) - nightSetback(now)
+    valueAt = (time) => anchor + nightSetback(time) - nightSetback(anchorTime)
   } else if (characteristic === P.CHAR_TOTAL_CONSUMPTION) {
     // the meter counts up: about 450 W on average, so it read less the further back
-    valueAt = (time) => Math.max(0, Math.round(current - ((now - time) / HOUR) * 450))
+    valueAt = (time) => Math.max(0, Math.round(anchor - ((anchorTime - time) / HOUR) * 450))
   } else {
     const profile = profileOf(type, characteristic, path)
     if (profile === null) {
-      valueAt = () => current
+      valueAt = () => anchor
     } else {
-      const atNow = shape(profile, id, now)
+      const atAnchor = shape(profile, id, anchorTime)
       valueAt = (time) => {
-        let value = current + shape(profile, id, time) - atNow
+        let value = anchor + shape(profile, id, time) - atAnchor
         if (profile.min !== undefined) value = Math.max(profile.min, value)
         if (profile.max !== undefined) value = Math.min(profile.max, value)
         return round(value, profile.decimals)
       }
     }
   }
-  const body: [string, number][] = times.map((time) => [new Date(time).toISOString(), time >= now ? current : valueAt(time)])
+  const recorded = (time: number): number | null => {
+    if (log === undefined || time < since) return null
+    const value = loggedAt(log, time)
+    return typeof value === 'number' ? value : null
+  }
+  const body: [string, number][] = pointTimes(from, end, to >= now).map((time) => [
+    iso(time),
+    time >= now ? current : (recorded(time) ?? valueAt(time)),
+  ])
   return { id, nazev, body }
 }
 
