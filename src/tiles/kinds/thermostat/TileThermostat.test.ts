@@ -85,7 +85,7 @@ describe('TileThermostat', () => {
     ['below it', { current_temp: 20.9, target_temp: 21, target_state: 'heat' }, '20,9°C', 'rgb(245, 158, 11)', '21,0°', 'Topí'],
     ['off', { current_temp: 20.9, target_temp: 21, target_state: 'off' }, '20,9°C', '', '21,0°', 'Vypnuto'],
     ['unknown', {}, 'N/A', '', 'N/A', ''],
-  ])('the 1 x 1 face %s', async (_case, values, current, colour, target, stav) => {
+  ] as [string, Values, string, string, string, string][])('the 1 x 1 face %s', async (_case, values, current, colour, target, stav) => {
     const tile = await mountTile(values)
     const face = tile.get('.tile')
     expect(tile.get('.tile-thermostat__current').text()).toBe(current)
