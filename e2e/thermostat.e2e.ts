@@ -205,7 +205,7 @@ test.describe('thermostat tiles', () => {
     await expect(tileAt(page, 'item-living-small').locator('.tile-thermostat__off')).toBeVisible()
   })
 
-  test('with the house step of 0.1 the target moves by tenths', async ({ page, house }) => {
+  test('with the house step of 0.1 the target moves by tenths; the settings lead to the step', async ({ page, house }, testInfo) => {
     house.house.freezeMotion()
     const tokens = house.issueTokens()
     const saved = await fetch(`${house.rulesBase}api/aplikace`, {
@@ -218,6 +218,19 @@ test.describe('thermostat tiles', () => {
     const big = tileAt(page, 'item-living-big')
     await big.getByRole('button', { name: 'Zvýšit' }).click()
     await expect.poll(() => written(house, LIVING, 'target_temp')).toEqual([22.1])
+
+    // the tile's settings name the step and lead to it on the settings page
+    await big.locator('.tile__title').click()
+    const livingCard = card(page, 'Obývák – termostat')
+    await livingCard.getByText('Upravit dlaždici').click()
+    // the card turns into the settings panel
+    await expect(page.getByRole('switch', { name: 'Barevný graf' })).toHaveAttribute('aria-checked', 'true')
+    const link = page.getByRole('link', { name: 'Cílová teplota se mění po 0,1 °C' })
+    await expect(link).toBeVisible()
+    await settled(page, page.locator('.tile-modal-card'))
+    await screenshot(page, `thermostat-settings-${testInfo.project.name}`)
+    await link.click()
+    await expect(page).toHaveURL(/#\/nastaveni\?volba=krok-teploty$/)
   })
 })
 
