@@ -12,6 +12,7 @@ import type { House } from '../house'
 import { isRecord, refused, rulesError } from './common'
 import type { RulesDeps } from './common'
 import { humanName } from './demoRules'
+import { STANICE_NAZVY } from './kalendarGraf'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -228,9 +229,10 @@ const RULES: ScheduledRule[] = [
     hours: (day) => [16.5 + Math.round(day.rand('sunset') * 4) / 12],
   },
   {
-    id: 'r-nocni-utlum',
-    nazev: 'Noční útlum topení',
-    popis: 'Ve 22:00 sníží teplotu thermostat@living-room a thermostat@bedroom na 18 °C.',
+    // a technician's rule: its long description comes from `python-pravidla/<id>`
+    id: 'zamek-noc',
+    nazev: 'Noční kontrola zámku lock-mechanism@entry',
+    popis: 'Ve 22:00 ověří, že jsou door@entry zavřené a lock-mechanism@entry zamčený.',
     typ: 'cas',
     zdroj: 'python',
     jen_cteni: true,
@@ -278,7 +280,7 @@ export function kalendarNazvy(house: House): Record<string, string> {
       names[okruhTopeni(name)] = `${mistnostZNazvu(humanName(info.friendlyName))}, topení`
     }
   }
-  return Object.assign(names, MODE_NAMES)
+  return Object.assign(names, MODE_NAMES, STANICE_NAZVY)
 }
 
 /** The room of a name "<room>, <device>". */
@@ -327,20 +329,74 @@ function demoPlan(now: number): { plan: Period[]; provedeni: Record<string, { vy
   }
 }
 
+/**
+ * What really happened since the house started: when lights went on and off and when modes were switched,
+ * so that a light switched on the house or a mode switched in the app shows in the history. The history
+ * before the start is the generated routine.
+ */
+class LiveLog {
+  startedAt = Date.now()
+  /** Closed on-stretches and the start of the running one, by service. */
+  private readonly stretches = new Map<string, { pairs: Pair[]; since: number | null }>()
+
+  start(now: number, onAtStart: Iterable<string>): void {
+    this.startedAt = now
+    this.stretches.clear()
+    for (const name of onAtStart) this.stretches.set(name, { pairs: [], since: now })
+  }
+
+  set(name: string, on: boolean, at: number): void {
+    const entry = this.stretches.get(name) ?? { pairs: [], since: null }
+    if (on && entry.since === null) entry.since = at
+    if (!on && entry.since !== null) {
+      if (at > entry.since) entry.pairs.push([entry.since, at])
+      entry.since = null
+    }
+    this.stretches.set(name, entry)
+  }
+
+  /** The stretches of a service up to now; a running one ends now. */
+  pairs(name: string, now: number): Pair[] {
+    const entry = this.stretches.get(name)
+    if (entry === undefined) return []
+    return entry.since === null ? [...entry.pairs] : [...entry.pairs, [entry.since, now]]
+  }
+
+  names(): string[] {
+    return [...this.stretches.keys()]
+  }
+
+  /** Generated pairs cut where the record begins. */
+  before(pairs: Pair[]): Pair[] {
+    return pairs.filter(([s]) => s < this.startedAt).map(([s, e]) => [s, Math.min(e, this.startedAt)] as Pair)
+  }
+}
+
 export function kalendarRoutes(deps: RulesDeps): Route[] {
   // the modes and the plan, until the house starts over; the history is made per request
   let modes: Mode[] = []
   let plan: Period[] = []
   let provedeni: Record<string, { vypnuto: boolean; preskoceno: boolean }> = {}
   let nextPeriod = 1
+  const lights = new LiveLog()
+  const switched = new LiveLog()
   const startOver = (): void => {
     const now = Date.now()
     modes = demoModes(now)
     ;({ plan, provedeni } = demoPlan(now))
     nextPeriod = plan.length + 1
+    const lit = deps.house
+      .describeServices()
+      .filter((service) => service.type === 'light' && deps.house.peek(service.name, 'is_on') === true)
+      .map((service) => service.name)
+    lights.start(now, lit)
+    switched.start(now, modes.filter((m) => m.zapnuto && !m.automaticky).map((m) => m.sluzba))
   }
   startOver()
   deps.house.onLoad(startOver)
+  deps.house.onChange((service, characteristic, value) => {
+    if (service.startsWith('light@') && characteristic === 'is_on' && typeof value === 'boolean') lights.set(service, value, Date.now())
+  })
 
   function names(): Record<string, string> {
     const map: Record<string, string> = Object.create(null) as Record<string, string>
@@ -362,7 +418,16 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
     })
     const visits = plan.filter((p) => p.sluzba === MODE.navsteva && provedeni[p.id]?.preskoceno !== true)
     const holiday = plan.filter((p) => p.sluzba === MODE.dovolena)
-    const periodPairs = (periods: Period[]): Pair[] => periods.map((p) => [Date.parse(p.od), p.do === null ? now : Date.parse(p.do)])
+    // planned periods count for the time before the start; since then the modes were what was switched
+    const periodPairs = (periods: Period[]): Pair[] =>
+      switched.before(periods.map((p) => [Date.parse(p.od), p.do === null ? now : Math.min(Date.parse(p.do), now)] as Pair))
+    const modeSeries = (sluzba: string, nazev: string, earlier: Pair[]) => ({
+      sluzba,
+      nazev,
+      intervaly: inWindow([...earlier, ...switched.pairs(sluzba, now)], from, to, now),
+    })
+    const ROUTINE_LIGHTS = ['light@living-room/ceiling', 'light@kitchen/counter', 'light@hallway/ceiling']
+    const lightNames = [...ROUTINE_LIGHTS, ...lights.names().filter((name) => !ROUTINE_LIGHTS.includes(name))]
     const events: Record<string, unknown>[] = []
     for (const day of days) {
       for (const cas of comings(day)) events.push({ cas, typ: 'dvere', sluzba: 'door@entry', druh: 'dvere', text: '' })
@@ -382,17 +447,25 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
       rezimy: [
         // the service names a mode by its path in the history
         { sluzba: 'house/switch.rezim.spanek', nazev: 'Spánek', intervaly: inWindow(days.flatMap(sleeping), from, to, now) },
-        { sluzba: MODE.navsteva, nazev: MODE_NAMES[MODE.navsteva] ?? '', intervaly: inWindow(periodPairs(visits), from, to, now) },
-        { sluzba: MODE.dovolena, nazev: MODE_NAMES[MODE.dovolena] ?? '', intervaly: inWindow(periodPairs(holiday), from, to, now) },
+        modeSeries(MODE.navsteva, MODE_NAMES[MODE.navsteva] ?? '', periodPairs(visits)),
+        modeSeries(MODE.dovolena, MODE_NAMES[MODE.dovolena] ?? '', periodPairs(holiday)),
+        modeSeries(MODE.sauna, MODE_NAMES[MODE.sauna] ?? '', []),
       ],
       topeni: (['living-room', 'bedroom'] as const).map((room) => {
         const thermostat = `thermostat@${room}`
         const circuit = okruhTopeni(thermostat)
         return { sluzba: circuit, nazev: nazvy[circuit] ?? circuit, intervaly: heatingHistory(deps.house, thermostat, room, days, from, to, now) }
       }),
-      svetla: ['light@living-room/ceiling', 'light@kitchen/counter', 'light@hallway/ceiling'].map((light) =>
-        series('sluzba', light, nazvy[light] ?? light, (day) => lightsOn(day, light)),
-      ),
+      svetla: lightNames.map((light) => ({
+        sluzba: light,
+        nazev: nazvy[light] ?? light,
+        intervaly: inWindow(
+          [...lights.before(ROUTINE_LIGHTS.includes(light) ? days.flatMap((day) => lightsOn(day, light)) : []), ...lights.pairs(light, now)],
+          from,
+          to,
+          now,
+        ),
+      })),
       udalosti: events
         .filter((e) => inRange(e.cas as number))
         .sort((a, b) => (a.cas as number) - (b.cas as number))
@@ -492,6 +565,7 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
         if (mode.zapnuto !== body.zapnuto) {
           mode.zapnuto = body.zapnuto
           mode.od = iso(Date.now())
+          switched.set(mode.sluzba, body.zapnuto, Date.now())
         }
         return json(200, { ok: true, zprava: '' })
       },

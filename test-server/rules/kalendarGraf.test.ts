@@ -19,6 +19,9 @@ describe('generated series', () => {
     ['carbon-dioxide-sensor:level@office', 1240, 400, 2500],
     ['thermostat:current_temp@living-room', 21.4, 15, 28],
     ['electricity-meter:current_consumption@house', 640, 40, 2000],
+    // measured by the rules service itself
+    ['temperature-sensor:temp@venku.sever', 2.6, -12, 15],
+    ['electricity-meter:current_consumption@technicka.tepelne_cerpadlo', 1450, 40, 3000],
   ])('%s: a day of points on a five-minute grid, realistic, ending at the current value %s', (id, current, low, high) => {
     const series = generateSeries(house, id, NOW - 24 * HOUR, NOW, NOW)
     const body = series?.body ?? []

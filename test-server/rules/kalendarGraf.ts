@@ -180,6 +180,38 @@ function pointTimes(from: number, to: number, endsNow: boolean): number[] {
   return times
 }
 
+/**
+ * Measurements the rules service records by itself, beside the home server's devices: an outdoor station on
+ * the north wall and the meters of the heat pump and the ventilation unit in the plant room. Their names
+ * join the names map, their series are generated like those of the devices.
+ */
+interface Station {
+  characteristic: string
+  nazev: string
+  current: (house: House) => number
+}
+
+const STATIONS: Readonly<Record<string, Station>> = {
+  'temperature-sensor@venku.sever': {
+    characteristic: P.CHAR_TEMP,
+    nazev: 'Venku – sever',
+    // a little colder than the garden sensor, which the sun reaches
+    current: (house) => {
+      const garden = house.peek('temperature-sensor@garden', P.CHAR_TEMP)
+      return typeof garden === 'number' ? round(garden - 0.6, 1) : 2.6
+    },
+  },
+  'electricity-meter@technicka.tepelne_cerpadlo': { characteristic: P.CHAR_CURRENT_CONSUMPTION, nazev: 'Technická místnost – tepelné čerpadlo', current: () => 1450 },
+  'electricity-meter@technicka.rekuperace': { characteristic: P.CHAR_CURRENT_CONSUMPTION, nazev: 'Technická místnost – rekuperace', current: () => 85 },
+}
+
+/** The stations' entries of the names map ("room, device"). */
+export const STANICE_NAZVY: Readonly<Record<string, string>> = {
+  'temperature-sensor@venku.sever': 'Venku, sever',
+  'electricity-meter@technicka.tepelne_cerpadlo': 'Technická místnost, tepelné čerpadlo',
+  'electricity-meter@technicka.rekuperace': 'Technická místnost, rekuperace',
+}
+
 /** The series of one id over the window, or null for an id that names no measured value of the house. */
 export function generateSeries(house: House, id: string, from: number, to: number, now: number): GeneratedSeries | null {
   const match = /^([^:@]+):([^:@]+)@(.+)$/.exec(id)
@@ -187,9 +219,18 @@ export function generateSeries(house: House, id: string, from: number, to: numbe
   const [, type = '', characteristic = '', path = ''] = match
   const serviceName = `${type}@${path}`
   const description = house.describeServices().find((service) => service.name === serviceName)
-  if (description === undefined || !Object.hasOwn(description.characteristics, characteristic)) return null
-  const current = house.peek(serviceName, characteristic)
-  const nazev = description.info.friendlyName
+  const station = Object.hasOwn(STATIONS, serviceName) ? STATIONS[serviceName] : undefined
+  let current: unknown
+  let nazev: string
+  if (description !== undefined && Object.hasOwn(description.characteristics, characteristic)) {
+    current = house.peek(serviceName, characteristic)
+    nazev = description.info.friendlyName
+  } else if (station !== undefined && station.characteristic === characteristic) {
+    current = station.current(house)
+    nazev = station.nazev
+  } else {
+    return null
+  }
   const end = Math.min(to, now)
   if (end <= from) return { id, nazev, body: [] }
   const iso = (time: number): string => new Date(time).toISOString()
