@@ -18,6 +18,7 @@ import { pravidlaApi } from '../core/rulesClient/pravidlaApi'
 import { clearForOtherIdentity } from '../core/session/storeResets'
 import { nahradCesty, sestavMapuCest } from '../rules/rulesText'
 import { startOfDay, addDays } from './calendarTime'
+import { denniGrafKes } from './dayChart'
 import {
   budouciObdobiZ,
   dvereHlidane,
@@ -48,6 +49,8 @@ import {
   readSpusteniKalendare,
   readVysledekObdobi,
   readVysledekPrepnuti,
+  readGrafKalendare,
+  readDetailPravidla,
 } from './historyRecords'
 import type {
   AkceKalendare,
@@ -61,6 +64,8 @@ import type {
   UdalostKalendare,
   VysledekObdobi,
   VysledekPrepnuti,
+  GrafKalendare,
+  DetailPravidla,
 } from './historyRecords'
 
 export type { Pohled, Rozsah } from './calendarData'
@@ -464,6 +469,30 @@ export const useCalendarStore = defineStore('calendar', {
     async _poZmene(): Promise<void> {
       zmenyRezimu++
       await this.nactiRezimy({ fresh: true }).catch(() => undefined)
+    },
+
+    /**
+     * The measured series of the day chart through the response cache: a cached reply at once and a fresh
+     * one behind it (given to `onUpdate` when it differs); without a cached reply the fresh one is awaited.
+     */
+    nactiGrafDne(od: Date, konec: Date, sluzby: readonly string[], onUpdate: (graf: GrafKalendare) => void): Promise<GrafKalendare> {
+      const gen = generace
+      const fetch = async (): Promise<unknown> => {
+        const reply = await pravidlaApi.kalendarGraf(hraniceOkna(od), hraniceOkna(konec), sluzby)
+        readGrafKalendare(reply)
+        return reply
+      }
+      return cteniSKesi(denniGrafKes(this.zivyDen, od, sluzby), fetch, {
+        ttl: 0,
+        onUpdate: (reply) => {
+          if (gen === generace) onUpdate(readGrafKalendare(reply))
+        },
+      }).then(readGrafKalendare)
+    },
+
+    /** The long description of a technician's rule (never cached). */
+    async nactiDetailPravidla(id: string): Promise<DetailPravidla> {
+      return readDetailPravidla(await pravidlaApi.pythonDetail(id))
     },
 
     /** Empties the store for another account; the device's view options stay. */

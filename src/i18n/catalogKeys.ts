@@ -19,9 +19,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'calendar',
-    count: 102,
+    count: 103,
     keys: [
-      { prefix: 'calendar.', names: 'actions arrival arrived auto beforeMidnight beforeTime closed closedAt day departure doorOpened failed firstHome gateOpened heatingOn home homeHours houseChart houseEmpty last24h last24hShort left lightsAlwaysOn lightsDetail lightsOn lockNote modeOff modeOn motions motions1 motions2 nextRuns nightMin noData noFuture noModes notWatched nothing now off on onSince onUntil onUntilArrival openFrom openRules openedAt planned ruleRan rulesContinuous runFailed runNone runOk sensors showMore stillHome stillOn stillOpen tabShort temps title today todayShort until week windowOpened yesterday' },
+      { prefix: 'calendar.', names: 'actions arrival arrived auto beforeMidnight beforeTime closed closedAt day departure doorOpened failed firstHome gateOpened heatingOn home homeHours houseChart houseEmpty last24h last24hShort left lightsAlwaysOn lightsDetail lightsOn lockNote modeOff modeOn motions motions1 motions2 nextRuns nightMin noData noFuture noModes notWatched nothing now off on onSince onUntil onUntilArrival openFrom openRules openedAt planned ruleRan rulesContinuous runFailed runNone runOk runsFailed sensors showMore stillHome stillOn stillOpen tabShort temps title today todayShort until week windowOpened yesterday' },
       { prefix: 'calendar.dialog.', names: 'endBeforeStart from noEnd note orArrival planned save saved sentenceArrival sentenceOpen sentenceOrArrival sentenceTo to untilArrival untilArrivalShort' },
       { prefix: 'calendar.layer.', names: 'lide plan pravidla rezimy svetla topeni udalosti' },
       { prefix: 'calendar.planWeek.', names: 'auto daily dailyNote from fromTo hint modes noModes schedule untilArrival' },

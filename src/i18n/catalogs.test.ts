@@ -38,10 +38,10 @@ const catalogs: { locale: string; texts: Map<string, string>; expected: string[]
 describe('the key list', () => {
   it('adds up to the documented sizes', () => {
     expect(catalogKeyGroups).toHaveLength(28)
-    expect(fullKeys).toHaveLength(841)
-    expect(new Set(fullKeys).size).toBe(841)
+    expect(fullKeys).toHaveLength(842)
+    expect(new Set(fullKeys).size).toBe(842)
     expect(keysMissingInRegional).toHaveLength(41)
-    expect(regionalKeys).toHaveLength(800)
+    expect(regionalKeys).toHaveLength(801)
     for (const group of catalogKeyGroups) expect(keysOfGroup(group), group.group).toHaveLength(group.count)
   })
 })

@@ -67,6 +67,7 @@ const csCZ = {
     runFailed: 'selhalo',
     runNone: 'neproběhlo',
     runOk: 'proběhlo',
+    runsFailed: 'Spuštění pravidel se nepodařilo načíst',
     sensors: 'Senzory',
     showMore: 'Zobrazit další ({n})',
     stillHome: 'stále doma',

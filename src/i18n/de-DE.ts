@@ -67,6 +67,7 @@ const deDE: RegionalCatalog = {
     runFailed: 'fehlgeschlagen',
     runNone: 'nicht gelaufen',
     runOk: 'gelaufen',
+    runsFailed: 'Regelläufe konnten nicht geladen werden',
     sensors: 'Sensoren',
     showMore: 'Mehr anzeigen ({n})',
     stillHome: 'noch zu Hause',

@@ -66,6 +66,7 @@ const enUS: Catalog = {
     runFailed: 'failed',
     runNone: 'did not run',
     runOk: 'ran',
+    runsFailed: 'Rule runs could not be loaded',
     sensors: 'Sensors',
     showMore: 'Show more ({n})',
     stillHome: 'still home',

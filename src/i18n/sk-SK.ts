@@ -67,6 +67,7 @@ const skSK: RegionalCatalog = {
     runFailed: 'zlyhalo',
     runNone: 'neprebehlo',
     runOk: 'prebehlo',
+    runsFailed: 'Spustenia pravidiel sa nepodarilo načítať',
     sensors: 'Senzory',
     showMore: 'Zobraziť ďalšie ({n})',
     stillHome: 'stále doma',
