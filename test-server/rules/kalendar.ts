@@ -212,8 +212,8 @@ interface ScheduledRule {
 const RULES: ScheduledRule[] = [
   {
     id: 'r-ranni-zaluzie',
-    nazev: 'Ráno vytáhnout blinds@living-room/window',
-    popis: 'Ve všední dny v 7:00 vytáhne blinds@living-room/window a blinds@bedroom/window.',
+    nazev: 'Ráno vytáhnout žaluzie',
+    popis: 'Ve všední dny v 7:00 vytáhne žaluzie v obýváku a v ložnici.',
     typ: 'cas',
     zdroj: 'asistent',
     jen_cteni: false,
@@ -221,8 +221,8 @@ const RULES: ScheduledRule[] = [
   },
   {
     id: 'r-vecerni-svetlo',
-    nazev: 'Při západu rozsvítit light@living-room/ceiling',
-    popis: 'Půl hodiny po západu slunce rozsvítí light@living-room/ceiling, když je někdo doma.',
+    nazev: 'Při západu rozsvítit v obýváku',
+    popis: 'Půl hodiny po západu slunce rozsvítí strop v obýváku, když je někdo doma.',
     typ: 'slunce',
     zdroj: 'asistent',
     jen_cteni: false,
@@ -231,8 +231,8 @@ const RULES: ScheduledRule[] = [
   {
     // a technician's rule: its long description comes from `python-pravidla/<id>`
     id: 'zamek-noc',
-    nazev: 'Noční kontrola zámku lock-mechanism@entry',
-    popis: 'Ve 22:00 ověří, že jsou door@entry zavřené a lock-mechanism@entry zamčený.',
+    nazev: 'Noční kontrola zámku',
+    popis: 'Ve 22:00 ověří, že jsou vchodové dveře zavřené a zamčené.',
     typ: 'cas',
     zdroj: 'python',
     jen_cteni: true,
@@ -518,12 +518,12 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
           zdroj: rule.zdroj,
           cas: iso(cas),
           ok,
-          ...(ok ? {} : { chyba: 'Zařízení blinds@bedroom/window neodpovídá: příkaz vypršel po 5 s a nebyl potvrzen, pravidlo se zopakuje při dalším spuštění.' }),
+          ...(ok ? {} : { chyba: 'Žaluzie v ložnici neodpovídají: příkaz vypršel po 5 s a nebyl potvrzen, pravidlo se zopakuje při dalším spuštění. Zkontrolujte napájení motoru žaluzií.' }),
         }
       }),
       prubezne: [
         { id: 'r-hlidani-oken', nazev: 'Hlídání oken', pocet: Math.floor(hours * 12), chyb: 0 },
-        { id: 'r-vetrani', nazev: 'Větrání koupelny podle humidity-sensor@bathroom', pocet: Math.floor(hours * 4), chyb: hours > 48 ? 1 : 0 },
+        { id: 'r-vetrani', nazev: 'Větrání koupelny podle vlhkosti', pocet: Math.floor(hours * 4), chyb: hours > 48 ? 1 : 0 },
       ],
     }
   }
