@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { Component } from 'vue'
 import { QLayout, QPageContainer } from 'quasar'
-import CalendarPage from '../history/CalendarPage.vue'
 import GraphsPage from '../history/GraphsPage.vue'
 
 function shown(page: Component, props: Record<string, unknown> = {}) {
@@ -13,8 +12,6 @@ function shown(page: Component, props: Record<string, unknown> = {}) {
 
 describe('pages not built yet', () => {
   it.each([
-    ['history', CalendarPage, { rozsah: 'historie' }, 'CalendarPage', 'Historie'],
-    ['plan', CalendarPage, { rozsah: 'plan' }, 'CalendarPage', 'Plán'],
     ['charts', GraphsPage, {}, 'GraphsPage', 'Grafy'],
   ])('%s says in Czech that it is being prepared', (_label, page, props, testId, title) => {
     const wrapper = shown(page, props)
