@@ -7,6 +7,7 @@ import type { Route } from '../http'
 import { aplikaceRoutes } from './aplikace'
 import { chatRoutes, Conversations } from './chat'
 import { druhyRoutes } from './druhy'
+import { grafyRoutes } from './grafy'
 import { kalendarGrafRoutes } from './kalendarGraf'
 import { oknaRoutes } from './okna'
 import { podporaRoutes } from './podpora'
@@ -33,6 +34,7 @@ export function rulesRoutes(deps: RulesDeps): Route[] {
     ...aplikaceRoutes(deps),
     ...druhyRoutes(deps),
     ...kalendarGrafRoutes(deps),
+    ...grafyRoutes(deps),
     ...pravidlaRoutes({ ...deps, book }),
     ...tlacitkaRoutes({ ...deps, book }),
     ...skupinyRoutes({ ...deps, book }),
