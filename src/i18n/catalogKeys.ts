@@ -30,9 +30,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'common',
-    count: 17,
+    count: 16,
     keys: [
-      { prefix: 'common.', names: 'add appVersion cancel changelog close confirm delete discard load logout ok pageInPreparation refresh save settings turnOffEverything user' },
+      { prefix: 'common.', names: 'add appVersion cancel changelog close confirm delete discard load logout ok refresh save settings turnOffEverything user' },
     ],
   },
   {
@@ -68,9 +68,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'graphs',
-    count: 20,
+    count: 22,
     keys: [
-      { prefix: 'graphs.', names: 'empty noData now tabShort title' },
+      { prefix: 'graphs.', names: 'earlier empty later noData now tabShort title' },
       { prefix: 'graphs.last.', names: 'all d1 d30 d7 h6 y1' },
       { prefix: 'graphs.range.', names: 'all d1 d30 d7 h6 y1' },
       { prefix: 'graphs.state.', names: 'away present unknown' },

@@ -38,10 +38,10 @@ const catalogs: { locale: string; texts: Map<string, string>; expected: string[]
 describe('the key list', () => {
   it('adds up to the documented sizes', () => {
     expect(catalogKeyGroups).toHaveLength(28)
-    expect(fullKeys).toHaveLength(842)
-    expect(new Set(fullKeys).size).toBe(842)
+    expect(fullKeys).toHaveLength(843)
+    expect(new Set(fullKeys).size).toBe(843)
     expect(keysMissingInRegional).toHaveLength(41)
-    expect(regionalKeys).toHaveLength(801)
+    expect(regionalKeys).toHaveLength(802)
     for (const group of catalogKeyGroups) expect(keysOfGroup(group), group.group).toHaveLength(group.count)
   })
 })

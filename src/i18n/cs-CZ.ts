@@ -138,7 +138,6 @@ const csCZ = {
     load: 'Načíst',
     logout: 'Odhlásit',
     ok: 'OK',
-    pageInPreparation: 'Tuto stránku teprve připravujeme',
     refresh: 'Obnovit',
     save: 'Uložit',
     settings: 'Nastavení',
@@ -278,7 +277,9 @@ const csCZ = {
     },
   },
   graphs: {
+    earlier: 'Dřív',
     empty: 'Dům zatím nemá žádné grafy.',
+    later: 'Později',
     noData: 'Pro toto období nejsou data',
     now: 'Teď',
     tabShort: 'Grafy',

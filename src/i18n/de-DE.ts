@@ -138,7 +138,6 @@ const deDE: RegionalCatalog = {
     load: 'Laden',
     logout: 'Abmelden',
     ok: 'OK',
-    pageInPreparation: 'Diese Seite wird noch vorbereitet',
     refresh: 'Aktualisieren',
     save: 'Speichern',
     settings: 'Einstellungen',
@@ -278,7 +277,9 @@ const deDE: RegionalCatalog = {
     },
   },
   graphs: {
+    earlier: 'Früher',
     empty: 'Das Haus hat noch keine Diagramme.',
+    later: 'Später',
     noData: 'Keine Daten für diesen Zeitraum',
     now: 'Jetzt',
     tabShort: 'Diagramme',

@@ -137,7 +137,6 @@ const enUS: Catalog = {
     load: 'Load',
     logout: 'Log out',
     ok: 'OK',
-    pageInPreparation: 'This page is still being prepared',
     refresh: 'Refresh',
     save: 'Save',
     settings: 'Settings',
@@ -277,7 +276,9 @@ const enUS: Catalog = {
     },
   },
   graphs: {
+    earlier: 'Earlier',
     empty: 'The house has no charts yet.',
+    later: 'Later',
     noData: 'No data for this period',
     now: 'Now',
     tabShort: 'Charts',

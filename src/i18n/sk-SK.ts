@@ -138,7 +138,6 @@ const skSK: RegionalCatalog = {
     load: 'Načítať',
     logout: 'Odhlásiť',
     ok: 'OK',
-    pageInPreparation: 'Túto stránku ešte pripravujeme',
     refresh: 'Obnoviť',
     save: 'Uložiť',
     settings: 'Nastavenia',
@@ -278,7 +277,9 @@ const skSK: RegionalCatalog = {
     },
   },
   graphs: {
+    earlier: 'Skôr',
     empty: 'Dom zatiaľ nemá žiadne grafy.',
+    later: 'Neskôr',
     noData: 'Pre toto obdobie nie sú dáta',
     now: 'Teraz',
     tabShort: 'Grafy',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cteniSKesi, ctiZKese, klicKese, vymazKes, zapisDoKese } from './odpovedniKes'
+import { LIMIT_OKEN_GRAFU, cteniSKesi, ctiZKese, jeOknoGrafu, klicKese, vymazKes, zapisDoKese } from './odpovedniKes'
 import { at } from '../../testing/at'
 
 const stav = vi.hoisted(() => ({ base: 'http://127.0.0.1:8765/' }))
@@ -148,6 +148,74 @@ describe('limit and clearing', () => {
     expect(ulozene(CLOUD, 'n0')).toBeNull()
     expect(ulozene(LOKAL, 'n1')).toMatchObject({ data: 1 })
     expect(ulozene(LOKAL, 'n60')).toMatchObject({ data: 60 })
+  })
+
+  it('chart windows keep to their own count and never push out the entries the app needs offline', () => {
+    for (let i = 0; i < 50; i++) {
+      vi.setSystemTime(T0 + i)
+      zapisDoKese(`n${i}`, i)
+    }
+    for (let i = 0; i < 30; i++) {
+      vi.setSystemTime(T0 + 100 + i)
+      zapisDoKese(`graf:p${i}:zivy-1440`, { serie: [i] })
+    }
+    const okna = () => Object.keys(localStorage).filter(jeOknoGrafu)
+    // the 50 others and the 10 newest windows: 60 together
+    expect(localStorage.length).toBe(60)
+    expect(okna()).toHaveLength(10)
+    expect(ctiZKese('graf:p29:zivy-1440')).toMatchObject({ data: { serie: [29] } })
+    expect(ctiZKese('graf:p19:zivy-1440')).toBeNull()
+    // more entries the app needs: windows make room first, however new they are
+    for (let i = 50; i < 60; i++) {
+      vi.setSystemTime(T0 + 1000 + i)
+      zapisDoKese(`n${i}`, i)
+    }
+    expect(okna()).toEqual([])
+    for (let i = 0; i < 60; i++) expect(ctiZKese(`n${i}`), `n${i}`).not.toBeNull()
+    zapisDoKese('graf:p99:2024-03-01T00:00:00.000Z', { serie: [] })
+    expect(okna()).toEqual([])
+    expect(ctiZKese('n0')).not.toBeNull()
+  })
+
+  it('chart windows keep to a size: a large one is not kept, the oldest go beyond the budget', () => {
+    zapisDoKese('graf:velky:zivy-60', { serie: [1] })
+    zapisDoKese('graf:velky:zivy-60', { serie: ['x'.repeat(260_000)] })
+    expect(ctiZKese('graf:velky:zivy-60')).toBeNull()
+    for (let i = 0; i < 6; i++) {
+      vi.setSystemTime(T0 + i)
+      zapisDoKese(`graf:p${i}:zivy-60`, { serie: ['x'.repeat(200_000)] })
+    }
+    // with its wrapping each window is a little over 200,000 characters: five exceed the budget of 1,000,000, four stay
+    expect(Object.keys(localStorage).filter(jeOknoGrafu).sort()).toEqual([2, 3, 4, 5].map((i) => klicKese(LOKAL, `graf:p${i}:zivy-60`)))
+    expect(LIMIT_OKEN_GRAFU).toBeLessThan(60)
+  })
+
+  it('a write that finds the storage full makes room by dropping chart windows, oldest first', () => {
+    const puvodni = Storage.prototype.setItem
+    // a storage of 450,000 characters
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, klic: string, hodnota: string) {
+      let obsazeno = 0
+      for (let i = 0; i < this.length; i++) {
+        const k = this.key(i) ?? ''
+        if (k !== klic) obsazeno += (this.getItem(k) ?? '').length
+      }
+      if (obsazeno + hodnota.length > 450_000) throw new DOMException('full', 'QuotaExceededError')
+      puvodni.call(this, klic, hodnota)
+    })
+    for (let i = 0; i < 3; i++) {
+      vi.setSystemTime(T0 + i)
+      zapisDoKese(`graf:p${i}:zivy-60`, { serie: ['x'.repeat(140_000)] })
+    }
+    // a fourth window does not fit and is lost; nothing else goes for it
+    zapisDoKese('graf:p3:zivy-60', { serie: ['x'.repeat(140_000)] })
+    expect(ctiZKese('graf:p3:zivy-60')).toBeNull()
+    expect(Object.keys(localStorage).filter(jeOknoGrafu)).toHaveLength(3)
+    // the floors do fit: the oldest window makes room
+    vi.setSystemTime(T0 + 10)
+    zapisDoKese('pudorys', { patra: ['y'.repeat(30_000)] })
+    expect(ctiZKese('pudorys')).not.toBeNull()
+    expect(ctiZKese('graf:p0:zivy-60')).toBeNull()
+    expect(ctiZKese('graf:p1:zivy-60')).not.toBeNull()
   })
 
   it('swallows a full storage', () => {

@@ -9,6 +9,23 @@ export const PREFIX_KESE = 'orvela-kes:'
 /** At most this many cache entries in local storage, over all houses. */
 export const LIMIT_KESE = 60
 
+/**
+ * Chart windows (entries named `graf:…`, one per panel and window) come many and large, and the app
+ * needs none of them offline, unlike the floors or the house settings. They keep to a budget of their
+ * own: at most LIMIT_OKEN_GRAFU entries of at most LIMIT_ZNAKU_OKEN_GRAFU characters together, a
+ * window larger than MAX_ZNAKU_OKNA_GRAFU is not kept at all, they are the first to go when the
+ * entries exceed LIMIT_KESE, and they make room when a write finds the storage full.
+ */
+export const LIMIT_OKEN_GRAFU = 20
+export const LIMIT_ZNAKU_OKEN_GRAFU = 1_000_000
+export const MAX_ZNAKU_OKNA_GRAFU = 250_000
+
+/** Whether a storage key is a chart window's: the name after the house starts with `graf:`. */
+export function jeOknoGrafu(klic: string): boolean {
+  const oddelovac = klic.indexOf('|')
+  return klic.startsWith(PREFIX_KESE) && oddelovac >= 0 && klic.startsWith('graf:', oddelovac + 1)
+}
+
 /** Default age after which a cached entry is refreshed in the background. */
 export const VYCHOZI_TTL_MS = 600000
 
@@ -61,9 +78,15 @@ function klicePrefixu(ul: Storage): string[] {
   return klice
 }
 
+/** The write time at the head of an entry's text, as this module writes it (saves parsing large entries). */
+const CAS_NA_ZACATKU = /^\{"cas":(\d+(?:\.\d+)?)[,}]/
+
 function casZaznamu(ul: Storage, klic: string): number {
+  const text = ul.getItem(klic) ?? ''
+  const hlava = CAS_NA_ZACATKU.exec(text)
+  if (hlava !== null) return Number(hlava[1])
   try {
-    const hodnota: unknown = JSON.parse(ul.getItem(klic) ?? '')
+    const hodnota: unknown = JSON.parse(text)
     if (typeof hodnota === 'object' && hodnota !== null && 'cas' in hodnota && typeof hodnota.cas === 'number') {
       return hodnota.cas
     }
@@ -73,22 +96,81 @@ function casZaznamu(ul: Storage, klic: string): number {
   return 0
 }
 
-/** Removes the oldest entries (by `cas`; unreadable ones first) until at most the limit remain. */
-function uplatniLimit(ul: Storage): void {
-  const klice = klicePrefixu(ul)
-  if (klice.length <= LIMIT_KESE) return
+interface PolozkaKese {
+  klic: string
+  cas: number
+  graf: boolean
+  znaku: number
+}
+
+/** The entries, oldest first (by `cas`; unreadable ones first). */
+function podleStari(ul: Storage): PolozkaKese[] {
   // Array.prototype.sort is stable: equal times keep the storage's key order.
-  const podleCasu = klice.map((klic) => ({ klic, cas: casZaznamu(ul, klic) })).sort((a, b) => a.cas - b.cas)
-  for (const { klic } of podleCasu.slice(0, klice.length - LIMIT_KESE)) ul.removeItem(klic)
+  return klicePrefixu(ul)
+    .map((klic) => {
+      const graf = jeOknoGrafu(klic)
+      return { klic, cas: casZaznamu(ul, klic), graf, znaku: graf ? (ul.getItem(klic)?.length ?? 0) : 0 }
+    })
+    .sort((a, b) => a.cas - b.cas)
+}
+
+/**
+ * Keeps the chart windows within their budget, oldest first, then removes entries until at most
+ * LIMIT_KESE remain: chart windows first, then the oldest of the others.
+ */
+function uplatniLimit(ul: Storage): void {
+  const polozky = podleStari(ul)
+  const okna = polozky.filter((p) => p.graf)
+  const pryc = new Set<string>()
+  let pocetOken = okna.length
+  let znakuOken = okna.reduce((soucet, p) => soucet + p.znaku, 0)
+  for (const okno of okna) {
+    if (pocetOken <= LIMIT_OKEN_GRAFU && znakuOken <= LIMIT_ZNAKU_OKEN_GRAFU) break
+    pryc.add(okno.klic)
+    pocetOken--
+    znakuOken -= okno.znaku
+  }
+  let zbyva = polozky.length - pryc.size
+  for (const p of [...okna, ...polozky.filter((q) => !q.graf)]) {
+    if (zbyva <= LIMIT_KESE) break
+    if (pryc.has(p.klic)) continue
+    pryc.add(p.klic)
+    zbyva--
+  }
+  for (const klic of pryc) ul.removeItem(klic)
+}
+
+/** A write that found the storage full: chart windows go, oldest first, until it fits. */
+function zapisSUvolnenim(ul: Storage, klic: string, text: string): void {
+  for (const okno of podleStari(ul).filter((p) => p.graf && p.klic !== klic)) {
+    ul.removeItem(okno.klic)
+    try {
+      ul.setItem(klic, text)
+      return
+    } catch {
+      // still full: the next window goes
+    }
+  }
 }
 
 function zapisKlic(klic: string, data: unknown): void {
   const ul = uloziste()
   if (!ul) return
   try {
-    ul.setItem(klic, JSON.stringify({ cas: Date.now(), data }))
+    const text = JSON.stringify({ cas: Date.now(), data })
+    if (jeOknoGrafu(klic) && text.length > MAX_ZNAKU_OKNA_GRAFU) {
+      // too large to keep: the older, smaller answer of this window goes too, it is outdated
+      ul.removeItem(klic)
+      return
+    }
+    try {
+      ul.setItem(klic, text)
+    } catch {
+      // storage full: the entry is lost unless chart windows can make room for it
+      if (!jeOknoGrafu(klic)) zapisSUvolnenim(ul, klic, text)
+    }
   } catch {
-    // storage full: the entry is lost, the limit below still frees room for the next write
+    // ignored
   }
   try {
     uplatniLimit(ul)
