@@ -6,8 +6,8 @@
 import type { EChartsCoreOption } from 'echarts/core'
 import { CHART_BASE, darkAxis, darkTooltip, escapeHtml } from './charts/chartStyle'
 import type { DataGrafu, PanelGrafu } from './graphRecords'
+import { casText } from './graphOptions'
 import type { OkolniGrafu } from './graphOptions'
-import { casText } from './graphStates'
 
 /** Colours from the fewest to the most samples in a cell, and the cell border. */
 export const BARVY_HEATMAPY = ['#6b1f0b', '#c2410c', '#f97316', '#fed7aa'] as const

@@ -63,6 +63,9 @@ describe('line and bar panels', () => {
     expect(line?.areaStyle).toBeUndefined()
     expect(own).toMatchObject({ areaStyle: { opacity: 0.5 }, lineStyle: { width: 1, type: 'dashed' } })
     expect(bars).toMatchObject({ type: 'bar', barMaxWidth: 28, z: 1, itemStyle: { color: '#abcdef', opacity: 0.85 } })
+    // the axis of bars starts at zero, so that their heights compare
+    const osy = (lineOption(p, { serie: [serie('c', undefined, { styl: 'sloupce' })] }, OKOLI) as { yAxis: { scale: boolean }[] }).yAxis
+    expect(osy.map((a) => a.scale)).toEqual([false, true])
   })
 
   it.each([

@@ -68,6 +68,11 @@ export function formatHodnoty(hodnota: unknown, jednotka?: string | null): strin
   return u === '' ? cislo : `${cislo}\u00a0${u}`
 }
 
+/** A time as the tooltips write it: numeric date, hour and minute in the Czech form. */
+export function casText(cas: number): string {
+  return new Date(cas).toLocaleString('cs-CZ', { day: 'numeric', month: 'numeric', year: 'numeric', hour: '2-digit', minute: '2-digit' })
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Form, definitions, styles, height
 
@@ -124,12 +129,13 @@ function zoomCar(dotyk: boolean): Volba[] {
   ]
 }
 
-function osaHodnot(jednotka: string, zobrazena: boolean, mrizka: boolean): Volba {
+/** A value axis fitted to its data; one that carries bars starts at zero, so that bar heights compare. */
+function osaHodnot(jednotka: string, zobrazena: boolean, mrizka: boolean, sloupce: boolean): Volba {
   const styl = darkAxis()
   return {
     type: 'value',
     show: zobrazena,
-    scale: true,
+    scale: !sloupce,
     axisLine: { show: true, ...styl.axisLine },
     axisLabel: { ...styl.axisLabel, formatter: (hodnota: number) => formatHodnoty(hodnota, jednotka) },
     splitLine: { show: mrizka, ...styl.splitLine },
@@ -151,6 +157,7 @@ export function lineOption(panel: PanelGrafu, data: DataGrafu, o: OkolniGrafu): 
     ? { left: 38, right: pravaOsa ? 40 : 6, top: 8, bottom: 62 }
     : { left: 52, right: pravaOsa ? 56 : 14, top: 12, bottom: 54 }
   const osaX = darkAxis()
+  const legenda = darkLegend()
 
   const series = serie.map((s, i): Volba => {
     const styl = styly[i] ?? null
@@ -195,10 +202,13 @@ export function lineOption(panel: PanelGrafu, data: DataGrafu, o: OkolniGrafu): 
     legend: {
       bottom: 0,
       type: 'scroll',
-      ...darkLegend(),
+      ...legenda,
+      // a paged legend clips its items to their line: the line must hold the text
+      textStyle: { ...legenda.textStyle, lineHeight: 16 },
       pageIconColor: LEGEND_TEXT_COLOR,
       pageIconInactiveColor: 'rgba(200,200,220,.3)',
       pageTextStyle: { color: AXIS_LABEL_COLOR },
+      pageIconSize: 12,
     },
     xAxis: {
       type: 'time',
@@ -207,8 +217,13 @@ export function lineOption(panel: PanelGrafu, data: DataGrafu, o: OkolniGrafu): 
       axisLine: osaX.axisLine,
       axisLabel: { ...osaX.axisLabel, hideOverlap: true },
       splitLine: { show: false },
+      // the tooltip's heading: the pointed time in the Czech form
+      axisPointer: { label: { formatter: (p: { value: unknown }) => (typeof p.value === 'number' ? casText(p.value) : '') } },
     },
-    yAxis: [osaHodnot(panel.jednotka, true, true), osaHodnot(panel.jednotka_prava, pravaOsa, false)],
+    yAxis: [
+      osaHodnot(panel.jednotka, true, true, serie.some((s) => s.styl === 'sloupce' && s.osa !== 'prava')),
+      osaHodnot(panel.jednotka_prava, pravaOsa, false, serie.some((s) => s.styl === 'sloupce' && s.osa === 'prava')),
+    ],
     dataZoom: zoomCar(o.dotyk),
     series,
   }

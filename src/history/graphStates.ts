@@ -5,6 +5,7 @@
 import type { EChartsCoreOption } from 'echarts/core'
 import { CHART_BASE, darkAxis, darkTooltip, escapeHtml } from './charts/chartStyle'
 import type { BodGrafu, DataGrafu, PanelGrafu } from './graphRecords'
+import { casText } from './graphOptions'
 import type { OkolniGrafu } from './graphOptions'
 
 /** Runs of `unknown` up to this long take the state before them. */
@@ -80,11 +81,6 @@ export function useky(body: readonly BodGrafu[], radek: number, konecOkna: numbe
   })
   const konec = Math.min(konecOkna, ted)
   return zacatky.map((bod, i) => ({ radek, od: bod[0], do: zacatky[i + 1]?.[0] ?? konec, hodnota: textStavu(bod[1]) }))
-}
-
-/** A time as the tooltips write it: numeric date, hour and minute in the Czech form. */
-export function casText(cas: number): string {
-  return new Date(cas).toLocaleString('cs-CZ', { day: 'numeric', month: 'numeric', year: 'numeric', hour: '2-digit', minute: '2-digit' })
 }
 
 /** The translation of a state (`graphs.state.<value>`), or null when the catalog has none. */

@@ -300,7 +300,7 @@ function numberModel(type: string, characteristic: string, path: string, current
     case P.CHAR_LEVEL:
       if (type !== P.SERVICE_TYPE_CARBON_DIOXIDE_SENSOR) return null
       // builds up over the night with the windows shut, falls after the morning airing
-      return { kind: 'number', current, min: 400, decimals: 0, at: (t) => 320 * wave(localHour(t), 5) - 180 * bump(localHour(t), 7, 30) + 40 * drift(seed, t) }
+      return { kind: 'number', current, min: 400, decimals: 0, at: (t) => 320 * wave(localHour(t), 5) - 180 * bump(localHour(t), 7, 30) + 14 * drift(seed, t) }
     case P.CHAR_CURRENT_CONSUMPTION:
       if (path.includes('tepelne_cerpadlo')) {
         // the compressor runs in spells of about 40 minutes, more of them in the cold night and morning
@@ -320,12 +320,14 @@ function numberModel(type: string, characteristic: string, path: string, current
       if (path.includes('rekuperace')) {
         return { kind: 'number', current, min: 20, decimals: 0, at: (t) => 25 * wave(localHour(t), 19) + 60 * bump(localHour(t), 20, 60) + 6 * drift(seed, t) }
       }
+      // the whole house: a base load, breakfast and dinner, and the kettle or the oven now and then
       return {
         kind: 'number',
         current,
+        absolute: true,
         min: 40,
         decimals: 0,
-        at: (t) => 900 * bump(localHour(t), 7.5, 20) + 1300 * bump(localHour(t), 18.5, 12) + 140 * drift(seed, t) + (unit(seed, Math.floor(t / (15 * MINUTE))) > 0.93 ? 1800 : 0),
+        at: (t) => 320 + 900 * bump(localHour(t), 7.5, 20) + 1300 * bump(localHour(t), 18.5, 12) + 90 * drift(seed, t) + (unit(seed, Math.floor(t / (15 * MINUTE))) > 0.95 ? 1800 : 0),
       }
     default:
       return null
