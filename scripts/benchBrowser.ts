@@ -1,7 +1,8 @@
 // Browser benchmark of the wall page, in headless Chromium on a phone screen against the test home server:
 //  1. from navigation to the first wall painted from the app cache (a second load of the page while the
 //     server is held back), for a wall of 200 tiles, beside the same app shell with no walls at all;
-//  2. the time to draw walls of 50, 200 and 800 tiles, from the route change to the tiles painted.
+//  2. the time to draw walls of 50, 200 and 800 tiles, from the route change to the tiles painted;
+//  3. drawing a chart dashboard of 8 panels over 30 days beside one panel of one day (bench/benchCharts.ts).
 // "Painted" is the end of the first animation frame in which every tile is in the DOM: a
 // requestAnimationFrame callback sees them, and a message posted from it runs once that frame is rendered.
 // Every figure is the median of several rounds. Exits with 1 when a target is missed.
@@ -17,6 +18,7 @@ import { delimiter, join, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { serveApp } from './serveApp'
 import type { AppServer } from './serveApp'
+import { benchChartDashboards } from './bench/benchCharts'
 import { benchWall, tileServiceNames } from './bench/benchWalls'
 import type { BenchWallBody } from './bench/benchWalls'
 import { AWAIT_PAINT_WATCH, WANT_KEY, cacheHoldsWallExpression, paintWatchScript, routeDrawExpression, seedSignInScript } from './bench/pageScripts'
@@ -290,6 +292,13 @@ async function main(): Promise<void> {
     const drawVerdict = judge({ label: 'ratio 800/200 (4x the tiles)', measured: draws.get(800) ?? Number.NaN, reference: draws.get(200) ?? Number.NaN, limit: DRAW_TARGET })
     verdicts.push(drawVerdict)
     console.log(verdictLine(drawVerdict))
+
+    const charts = await benchChartDashboards(browser, app, cleanups)
+    console.log(`Chart dashboards, from a click on a range to every panel drawn (median of 5 rounds, wide screen):`)
+    console.log(`  8 panels over 30 days of 5-minute samples (${charts.points} points in line and heat-map series): ${formatMs(charts.eight)} (${charts.eightSpread.map(formatMs).join(' to ')})`)
+    console.log(`  baseline, 1 panel over 1 day: ${formatMs(charts.one)} (${charts.oneSpread.map(formatMs).join(' to ')})`)
+    verdicts.push(charts.verdict)
+    console.log(verdictLine(charts.verdict))
   } catch (error) {
     console.error(`Browser benchmark failed: ${error instanceof Error ? error.message : String(error)}`)
     process.exitCode = 1
