@@ -146,6 +146,7 @@ test.describe('climate tiles', () => {
     expect(written(house, FAN, 'is_on')).toEqual([])
 
     // by pointer: a tap at the bottom end of the track pulls the fan to 0, which switches it off
+    await settled(page, card(page, 'Koupelna – ventilátor'))
     const box = await gauge.boundingBox()
     if (box === null) throw new Error('no gauge on screen')
     const scale = Math.min(box.width / 60, box.height / 220)
