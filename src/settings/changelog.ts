@@ -78,8 +78,12 @@ const r = (description: string): ChangelogItem => ChangelogItem('removal', descr
 export const changelogs: readonly ChangelogEntry[] = [
   ChangelogEntry({
     version: '2.6.21',
-    title: 'Nastavení na jednom místě',
+    title: 'Nastavení, půdorys, historie a grafy',
     items: [
+      f('Půdorys domu s živými zařízeními: klepnutím je přepnete, v úpravách je rozmístíte a obrys nakreslíte i podle obrázku.'),
+      f('Historie domu po dnech a týdnech ukazuje, kdo byl doma, kdy se topilo, svítilo a otevíralo a jak proběhla pravidla.'),
+      f('Plán ukazuje režimy domu na týden dopředu; období režimu lze naplánovat i smazat.'),
+      f('Stránka grafů s nástěnkami domu za zvolené období, se společným kurzorem ve všech grafech.'),
       f('Nová stránka nastavení s bloky účet, dům, toto zařízení a o aplikaci.'),
       f('Panely ve spodní liště lze skrýt, zobrazit a přetažením seřadit pro celý dům i jen pro tento telefon.'),
       f('Spojení s domem ukazuje, zda byl dům nalezen v domácí síti, a adresu lze zadat ručně; po uložení ji aplikace hned vyzkouší.'),
@@ -111,6 +115,9 @@ export const changelogs: readonly ChangelogEntry[] = [
       e('Zámek ukazuje zvolený stav hned a povel odejde jen jednou i při pomalé odezvě.'),
       f('Dlaždice přítomnosti ukazuje, kdo je doma; dlaždice slunce, počasí a vložené webové stránky.'),
       f('Skupinové dlaždice světel, vypínačů a zásuvek; všechna světla nebo zásuvky se vypnou najednou po potvrzení.'),
+      f('Dlaždice žaluzií a jejich ovladačů: výška, natočení lamel, zastavení a režim automatiky.'),
+      f('Dlaždice termostatu s průběhem teploty v pozadí a cílovou teplotou po kroku nastaveném pro dům.'),
+      f('Karta termostatu ukazuje graf teploty, cíle a vytápění za zvolené období.'),
     ],
   }),
   ChangelogEntry({
