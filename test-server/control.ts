@@ -90,6 +90,28 @@ export function controlRoutes({ house, faults, journal, tokens, user }: ControlD
     },
     {
       method: 'POST',
+      pattern: /^\/websocket\/frame\/?$/,
+      auth: false,
+      handle: ({ body }) => {
+        if (!isRecord(body) || !('frame' in body)) return error(400, 'Expected {frame}: a text sent as it is, or a value sent as JSON')
+        return json(200, { sockets: faults.sendWebSocketFrame(body.frame) })
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/devices\/delay\/?$/,
+      auth: false,
+      handle: ({ body }) => {
+        if (!isRecord(body) || typeof body.service !== 'string' || typeof body.delayMs !== 'number' || !Number.isFinite(body.delayMs) || body.delayMs < 0) {
+          return error(400, 'Expected {service, delayMs} with delayMs of at least 0')
+        }
+        if (!house.hasService(body.service)) return error(404, `Unknown service ${body.service}`)
+        house.setAnswerDelay(body.service, body.delayMs)
+        return json(200, { delays: Object.fromEntries(house.answerDelays) })
+      },
+    },
+    {
+      method: 'POST',
       pattern: /^\/devices\/no-answer\/?$/,
       auth: false,
       handle: ({ body }) => {

@@ -76,6 +76,8 @@ export class Faults {
   readonly webSocket: WebSocketFaults = { ignorePing: false, refuse: false }
   /** Set by the server: drops every open notification socket. */
   dropAll: (code?: number) => void = () => undefined
+  /** Set by the server: sends a frame as it is to every open notification socket; gives their number. */
+  sendAll: (text: string) => number = () => 0
 
   /** Adds a rule; the newest matching rule wins. Returns its id. */
   set(rule: FaultRule): string {
@@ -110,6 +112,15 @@ export class Faults {
   /** Closes every open notification socket at once (code 1006-like: the connection is cut). */
   dropWebSockets(code?: number): void {
     this.dropAll(code)
+  }
+
+  /**
+   * Sends a frame to every open notification socket, as it is: a hostile or broken server. A text goes
+   * out unchanged (so it may be anything, JSON or not); anything else as its JSON. Gives the number of
+   * sockets it reached.
+   */
+  sendWebSocketFrame(frame: unknown): number {
+    return this.sendAll(typeof frame === 'string' ? frame : JSON.stringify(frame))
   }
 
   /**

@@ -69,6 +69,14 @@ function wallBodyProblem(body: unknown, needsName: boolean): string | null {
   return null
 }
 
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms).unref())
+
+/** Waits as long as the slowest of the devices takes to answer (see `House.setAnswerDelay`). */
+async function deviceDelay(house: House, services: readonly string[]): Promise<void> {
+  const ms = house.answerDelayOf(services)
+  if (ms > 0) await sleep(ms)
+}
+
 function isPair(value: unknown): value is CharacteristicPair {
   return Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && typeof value[1] === 'string'
 }
@@ -129,7 +137,8 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       method: 'GET',
       pattern: /^\/services\/(.+)\/characteristics\/([^/]+)\/value\/?$/,
       auth: true,
-      handle: ({ params: [service = '', characteristic = ''] }) => {
+      handle: async ({ params: [service = '', characteristic = ''] }) => {
+        await deviceDelay(house, [service])
         const result = house.read(service, characteristic)
         return 'error' in result ? error(result.status, result.error) : json(200, { value: result.value })
       },
@@ -138,9 +147,10 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       method: 'PUT',
       pattern: /^\/services\/(.+)\/characteristics\/([^/]+)\/value\/?$/,
       auth: true,
-      handle: ({ params: [service = '', characteristic = ''], body }) => {
+      handle: async ({ params: [service = '', characteristic = ''], body }) => {
         const write = body === null ? {} : body
         if (!isRecord(write)) return error(400, 'Expected {value}, or {} for a command')
+        await deviceDelay(house, [service])
         const problem = house.write(service, characteristic, write)
         if (problem !== null) return error(problem.status, problem.error)
         const value = house.peek(service, characteristic)
@@ -151,10 +161,11 @@ export function homeRoutes({ house, tokens, credentials }: HomeApiDeps): Route[]
       method: 'POST',
       pattern: /^\/values\/?$/,
       auth: true,
-      handle: ({ body }) => {
+      handle: async ({ body }) => {
         if (!isRecord(body) || !Array.isArray(body.characteristics) || !body.characteristics.every(isPair)) {
           return error(400, 'Expected {characteristics: [[service, characteristic], ...]}')
         }
+        await deviceDelay(house, body.characteristics.map(([service]) => service))
         const values = body.characteristics.map(([service, characteristic]): BatchReadItem => {
           const result = house.read(service, characteristic)
           return 'error' in result ? { error: result.error } : { value: result.value }

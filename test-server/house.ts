@@ -91,6 +91,8 @@ export class House {
   private readonly climateMs: number
   /** Services whose device does not answer: reads and writes get 504. */
   readonly noAnswer = new Set<string>()
+  /** Services whose device is slow: reads and writes of it are served after this many ms. */
+  readonly answerDelays = new Map<string, number>()
   /** What the rules service's `api/info` answers; tests may change it. */
   rulesInfo: RulesInfo = { ...DEFAULT_RULES_INFO }
 
@@ -109,6 +111,7 @@ export class House {
     }
     this.wallList = clone(data.walls)
     this.noAnswer.clear()
+    this.answerDelays.clear()
     this.rulesInfo = { ...DEFAULT_RULES_INFO }
     this.startThermostats()
     for (const listener of [...this.loadListeners]) listener()
@@ -192,6 +195,19 @@ export class House {
     if (!this.services.has(service)) throw new Error(`Unknown service ${service}`)
     if (noAnswer) this.noAnswer.add(service)
     else this.noAnswer.delete(service)
+  }
+
+  /** Makes a device slow: its reads and writes are served after `delayMs` (0 makes it quick again). */
+  setAnswerDelay(service: string, delayMs: number): void {
+    if (!this.services.has(service)) throw new Error(`Unknown service ${service}`)
+    if (!Number.isFinite(delayMs) || delayMs < 0) throw new Error(`Bad delay ${delayMs}`)
+    if (delayMs === 0) this.answerDelays.delete(service)
+    else this.answerDelays.set(service, delayMs)
+  }
+
+  /** How long the slowest of these devices takes to answer, in ms. */
+  answerDelayOf(services: readonly string[]): number {
+    return services.reduce((longest, service) => Math.max(longest, this.answerDelays.get(service) ?? 0), 0)
   }
 
   private lookup(service: string, characteristic: string): { live: LiveService; description: CharacteristicDescription } | HouseError {

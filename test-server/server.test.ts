@@ -273,6 +273,44 @@ describe('services, values and notifications', () => {
     expect(server.house.peek('light@living-room/ceiling', 'is_on')).toBe(false)
   })
 
+  it('serves a slow device after its delay, and the notification with the answer', async () => {
+    const { ws, frames } = await openSocket()
+    ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['switch@office/desk', 'is_on']] }))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    server.house.setAnswerDelay('switch@office/desk', 300)
+    const started = Date.now()
+    const before = server.house.peek('switch@office/desk', 'is_on')
+    const writing = call('PUT', valuePath('switch@office/desk', 'is_on'), { value: !before })
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(server.house.peek('switch@office/desk', 'is_on')).toBe(before)
+    expect((await writing).status).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    expect(server.house.peek('switch@office/desk', 'is_on')).toBe(!before)
+    expect(frames).toContainEqual({ message: 'notification', service: 'switch@office/desk', characteristic: 'is_on', value: !before })
+    const batch = Date.now()
+    await call('POST', '/v1/values', { characteristics: [['switch@office/desk', 'is_on']] })
+    expect(Date.now() - batch).toBeGreaterThanOrEqual(290)
+    server.house.setAnswerDelay('switch@office/desk', 0)
+    const quick = Date.now()
+    await call('GET', valuePath('switch@office/desk', 'is_on'))
+    expect(Date.now() - quick).toBeLessThan(250)
+    ws.close()
+  })
+
+  it('sends a frame as it is to every open socket', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/v1/notifications?access_token=${token}`)
+    const texts: string[] = []
+    ws.on('message', (data) => texts.push(String(data)))
+    await new Promise<void>((resolve) => ws.once('open', () => resolve()))
+    expect(server.faults.sendWebSocketFrame('{"message":"notification","service":"__proto__"')).toBe(1)
+    expect(server.faults.sendWebSocketFrame({ message: 'notification', service: 'constructor', characteristic: 'x', value: 1 })).toBe(1)
+    await expect.poll(() => texts).toEqual([
+      '{"message":"notification","service":"__proto__"',
+      '{"message":"notification","service":"constructor","characteristic":"x","value":1}',
+    ])
+    ws.close()
+  })
+
   it('moves blinds towards a target step by step, reporting the movement, and stops them where they are', async () => {
     await server.close()
     await start({ motionMs: 200 })
@@ -477,6 +515,10 @@ describe('fault injection', () => {
     expect((await control('DELETE', '/faults')).status).toBe(204)
     expect((await control('POST', '/devices/no-answer', { service: 'outlet@kitchen/kettle', noAnswer: true })).status).toBe(200)
     expect((await call('PUT', valuePath('outlet@kitchen/kettle', 'toggle'), {})).status).toBe(504)
+    expect((await control('POST', '/devices/delay', { service: 'outlet@kitchen/kettle', delayMs: 7000 })).status).toBe(200)
+    expect(server.house.answerDelays.get('outlet@kitchen/kettle')).toBe(7000)
+    expect((await control('POST', '/devices/delay', { service: 'outlet@kitchen/kettle', delayMs: -1 })).status).toBe(400)
+    expect((await control('POST', '/websocket/frame', { frame: 'not json' })).status).toBe(200)
     expect((await control('GET', '/journal', undefined, { Origin: 'http://evil.example' })).status).toBe(403)
     expect((await control('GET', '/nope')).status).toBe(404)
   })

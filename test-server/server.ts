@@ -178,6 +178,16 @@ export async function startTestHomeServer(options: TestHomeServerOptions = {}): 
   faults.dropAll = () => {
     for (const connection of connections) connection.socket.terminate()
   }
+  faults.sendAll = (text) => {
+    let sent = 0
+    for (const connection of connections) {
+      if (connection.socket.readyState !== connection.socket.OPEN) continue
+      journal.addWs({ direction: 'out', connection: connection.id, message: parseFrame(text) })
+      connection.socket.send(text)
+      sent += 1
+    }
+    return sent
+  }
 
   const wss = new WebSocketServer({ noServer: true })
 

@@ -251,6 +251,26 @@ describe('app cache through the stores', () => {
     expect(warn.mock.calls.some(([text]) => String(text).includes('walls'))).toBe(true)
   })
 
+  it('restores no name that would reach a prototype from a tampered cache', () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const record = (name: string) => JSON.stringify({ name, value: { polluted: true }, status: 'default' })
+    saveAppCache(
+      JSON.parse(
+        `{"state":{"services":{"services":{"__proto__":{"name":"__proto__"},"constructor":{"name":"constructor"}},` +
+          `"characteristics":{"__proto__":{"polluted":${record('polluted')}},"constructor":{"polluted":${record('polluted')}},` +
+          `"switch@a":{"__proto__":${record('__proto__')},"is_on":${record('is_on')}}}}}}`,
+      ) as unknown,
+    )
+    stops.push(startAppCache())
+    expect(Object.getOwnPropertyNames(Object.prototype)).not.toContain('polluted')
+    expect(Object.hasOwn(Object, 'polluted')).toBe(false)
+    const services = useServicesStore()
+    expect(Object.keys(services.services)).toEqual([])
+    expect(Object.keys(services.characteristics)).toEqual(['switch@a'])
+    expect(Object.keys(services.characteristics['switch@a'] ?? {})).toEqual(['is_on'])
+  })
+
   it('removes the keys of the older cache layout on start', () => {
     localStorage.setItem('app-cache-2.6.0', 'old')
     stops.push(startAppCache())

@@ -14,6 +14,7 @@ import { CHAR_IS_ON } from '../link/houseProtocol'
 import { useServicesStore } from '../live/services'
 import { CHAR_STATUS_DEFAULT } from '../live/characteristics'
 import type { Characteristic } from '../live/characteristics'
+import { parseService } from '../live/serviceRecords'
 import type { Service } from '../live/serviceRecords'
 import { throttle } from '../live/throttle'
 import { parseWalls } from '../../walls/wallRecords'
@@ -121,13 +122,16 @@ export function restoreAppSnapshot(snapshot: unknown): void {
       }
       for (const [name, record] of Object.entries(cachedServices ?? {})) {
         if (!isRecord(record)) throw new Error(`service ${name} is not a record`)
-        store.services[name] = record as unknown as Service
+        // read as the server's description is: a name no map may hold, or a broken record, is left out
+        const service = parseService(record)
+        if (service !== null && service.name === name) store.setService(service)
       }
       for (const [name, records] of Object.entries(cachedCharacteristics ?? {})) {
         if (!isRecord(records)) throw new Error(`characteristics of ${name} are not a map`)
-        const target = store.characteristics[name] ?? (store.characteristics[name] = {})
         for (const [key, record] of Object.entries(records)) {
-          target[key] = record as unknown as Characteristic
+          if (!isRecord(record)) continue
+          // restored values count as never read, whatever the snapshot says
+          store.setCharacteristic({ serviceName: name, characteristicName: key, value: record.value, suppressedUpdates: record.suppressedUpdates === true })
         }
       }
     } catch (error) {

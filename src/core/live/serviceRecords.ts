@@ -1,7 +1,7 @@
 // Service records of the `services` store and the parser of the home server's service descriptions.
 import { serviceTypeOf } from './characteristics'
 import type { ServiceDescription } from '../link/houseProtocol'
-import { isRecord } from '../guards'
+import { emptyRecord, isRecord, isSafeKey } from '../guards'
 
 export interface ServiceInfo {
   /** The name shown on tiles. */
@@ -45,7 +45,7 @@ function isUsableServiceName(name: string): boolean {
 }
 
 export function isUsableCharacteristicName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !name.includes('/')
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && isSafeKey(name)
 }
 
 /**
@@ -56,13 +56,13 @@ export function isUsableCharacteristicName(name: string): boolean {
 export function parseService(raw: ServiceDescription | unknown): Service | null {
   if (!isRecord(raw)) return null
   const name = raw.name
-  if (typeof name !== 'string' || !isUsableServiceName(name)) return null
+  if (typeof name !== 'string' || !isSafeKey(name) || !isUsableServiceName(name)) return null
 
   const type = serviceTypeOf(name)
   const info = isRecord(raw.info) ? raw.info : {}
   const labels = Array.isArray(info.labels) ? info.labels.filter((l): l is string => typeof l === 'string') : []
 
-  const characteristics: Record<string, ServiceCharacteristic> = {}
+  const characteristics = emptyRecord<ServiceCharacteristic>()
   const entries = isRecord(raw.characteristics) ? Object.entries(raw.characteristics) : []
   for (const [charName, description] of entries) {
     if (!isUsableCharacteristicName(charName)) continue

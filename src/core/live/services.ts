@@ -35,6 +35,7 @@ import {
 } from '../link/houseProtocol'
 import type { CharacteristicPair, WsSubscribe } from '../link/houseProtocol'
 import { resetAtSignOut } from '../session/storeResets'
+import { emptyRecord, isSafeKey } from '../guards'
 
 /** Window event raised when a command without a value got no answer from its device (HTTP 504). */
 export const COMMAND_WITHOUT_ANSWER_EVENT = 'orvela-prikaz-bez-odpovedi'
@@ -153,8 +154,10 @@ function valueOfReply(reply: unknown): unknown {
 }
 
 export const useServicesStore = defineStore('services', () => {
-  const services = ref<Record<string, Service>>({})
-  const characteristics = ref<Record<string, Record<string, Characteristic>>>({})
+  // Keyed by names the server gives: maps without a prototype, and names such as `__proto__` refused
+  // wherever a name becomes a key (setService, setCharacteristic), so no frame or reply reaches it.
+  const services = ref<Record<string, Service>>(emptyRecord())
+  const characteristics = ref<Record<string, Record<string, Characteristic>>>(emptyRecord())
 
   // Bookkeeping outside the reactive state; it outlives resetState until the reads on their way end.
   const readsInProgress = new Map<string, ReadRecord>()
@@ -243,14 +246,17 @@ export const useServicesStore = defineStore('services', () => {
   }
 
   function setService(service: Service): void {
+    if (!isSafeKey(service.name)) return
     services.value[service.name] = service
   }
 
-  function setCharacteristic(args: SetCharacteristicArgs): Characteristic {
+  /** Creates the record when missing and sets the fields given; nothing for a name no map may hold. */
+  function setCharacteristic(args: SetCharacteristicArgs): Characteristic | undefined {
     const { serviceName, characteristicName } = args
+    if (!isSafeKey(serviceName) || !isSafeKey(characteristicName)) return undefined
     let map = characteristics.value[serviceName]
     if (map === undefined) {
-      characteristics.value[serviceName] = {}
+      characteristics.value[serviceName] = emptyRecord()
       map = characteristics.value[serviceName]
     }
     let record = map[characteristicName]
@@ -286,6 +292,7 @@ export const useServicesStore = defineStore('services', () => {
       console.warn("characteristicName can't be empty")
       return
     }
+    if (!isSafeKey(serviceName) || !isSafeKey(characteristicName)) return
     const key = readKey(serviceName, characteristicName)
     const running = readsInProgress.get(key)
     if (running !== undefined) {
@@ -465,6 +472,7 @@ export const useServicesStore = defineStore('services', () => {
   }
 
   function applyNotification({ serviceName, characteristicName, value }: CharacteristicRef & { value: unknown }): void {
+    if (!isSafeKey(serviceName) || !isSafeKey(characteristicName)) return
     const key = readKey(serviceName, characteristicName)
     markChange(key)
     if (valueBeforeWrites.size > 0) valueBeforeWrites.delete(key)
@@ -642,8 +650,8 @@ export const useServicesStore = defineStore('services', () => {
 
   function resetState(): void {
     generation += 1
-    services.value = {}
-    characteristics.value = {}
+    services.value = emptyRecord()
+    characteristics.value = emptyRecord()
     valueBeforeWrites.clear()
   }
 

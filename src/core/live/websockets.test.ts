@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useServicesStore } from './services'
 import { useWebsocketsStore } from './websockets'
+import { WebSocketClient } from '../link/webSocketClient'
+import { FakeSocket, lastSocket } from '../../testing/fakeSocket'
 
 describe('websockets store', () => {
   beforeEach(() => {
@@ -38,6 +40,49 @@ describe('websockets store', () => {
     ws.onMessage({ message: 'notification', service: 'light@hall', characteristic: 'brightness', value: 0.9 })
     expect(services.getCharacteristicValue('light@hall', 'brightness')).toBe(0.4)
     expect(console.warn).toHaveBeenCalledWith('Suppressed characteristic update notification', 'brightness', 'light@hall')
+  })
+
+  it('keeps hostile names of a frame away from every prototype; the link goes on working', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.stubGlobal('WebSocket', FakeSocket)
+    window.__start = performance.now()
+    const services = useServicesStore()
+    const ws = useWebsocketsStore()
+    const client = new WebSocketClient()
+    client.onMessage.push((message) => ws.onMessage(message))
+    const opening = client.connect({ url: 'ws://127.0.0.1:8421/v1/notifications' })
+    const socket = lastSocket()
+    socket.open()
+    await opening
+
+    const hostile: [unknown, unknown][] = [
+      ['__proto__', 'polluted'],
+      ['__proto__', '__v_skip'],
+      ['constructor', 'polluted'],
+      ['prototype', 'polluted'],
+      ['light@hall', '__proto__'],
+      ['light@hall', 'constructor'],
+    ]
+    for (const [service, characteristic] of hostile) {
+      socket.receive(`{"message":"notification","service":${JSON.stringify(service)},"characteristic":${JSON.stringify(characteristic)},"value":{"polluted":true}}`)
+    }
+    socket.receive('{"message":"notification","service":"light@hall","characteristic":"hue","value":{"__proto__":{"polluted":true}}}')
+
+    expect(Object.getOwnPropertyNames(Object.prototype)).not.toContain('polluted')
+    expect(Object.getOwnPropertyNames(Object.prototype)).not.toContain('__v_skip')
+    expect(Object.hasOwn(Object, 'polluted')).toBe(false)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    expect(Object.keys(services.characteristics)).toEqual(['light@hall'])
+    expect(Object.keys(services.characteristics['light@hall'] ?? {})).toEqual(['hue'])
+
+    // what follows is handled as before: a record not known yet is made, a known one follows
+    socket.receive({ message: 'notification', service: 'light@hall', characteristic: 'is_on', value: true })
+    socket.receive({ message: 'notification', service: 'light@hall', characteristic: 'is_on', value: false })
+    expect(services.getCharacteristicValue('light@hall', 'is_on')).toBe(false)
+    expect(services.getCharacteristicData('__proto__', 'polluted')).toBeUndefined()
+    expect(services.getCharacteristicData('light@hall', 'constructor')).toBeUndefined()
+    vi.unstubAllGlobals()
   })
 
   it('sets the local endpoint facts together and resets every field', () => {

@@ -11,7 +11,7 @@ import { adresaPravidel, overPravidla, pravidlaApi } from '../../core/rulesClien
 import type { VysledekZapisu } from '../../core/rulesClient/pravidlaApi'
 import { cteniSKesi, zapisDoKese } from '../../core/rulesClient/odpovedniKes'
 import { versionAtLeast } from '../../history/calendarTime'
-import { isRecord } from '../../core/guards'
+import { emptyRecord, isRecord, isSafeKey } from '../../core/guards'
 import { resetAtSignOut } from '../../core/session/storeResets'
 
 // ---- kind lists, each in the order it is offered
@@ -92,7 +92,7 @@ export interface DruhyStore {
 }
 
 export const druhyStore: DruhyStore = reactive({
-  mapa: {},
+  mapa: emptyRecord(),
   nacteno: false,
   dostupne: false,
   zasuvky: false,
@@ -106,7 +106,7 @@ let nacitani: { dum: string; slib: Promise<void> } | null = null
 let generace = 0
 
 function vynuluj(): void {
-  druhyStore.mapa = {}
+  druhyStore.mapa = emptyRecord()
   druhyStore.nacteno = false
   druhyStore.dostupne = false
   druhyStore.zasuvky = false
@@ -126,11 +126,11 @@ resetAtSignOut(resetDruhy)
 
 /** The `druhy` map of an answer of the rules service; entries that are not texts are left out. */
 export function mapaZOdpovedi(odpoved: unknown): Record<string, string> {
-  const mapa: Record<string, string> = {}
+  const mapa = emptyRecord<string>()
   const druhy = isRecord(odpoved) ? odpoved.druhy : undefined
   if (!isRecord(druhy)) return mapa
   for (const [sluzba, druh] of Object.entries(druhy)) {
-    if (typeof druh === 'string' && druh !== '') mapa[sluzba] = druh
+    if (isSafeKey(sluzba) && typeof druh === 'string' && druh !== '') mapa[sluzba] = druh
   }
   return mapa
 }
@@ -221,8 +221,8 @@ export async function ulozDruh(serviceName: string, druh: string): Promise<void>
   // nor the cache of the new house takes it (that house's load reads the kind from the server).
   if (nacitani === null || nacitani.dum !== dum || adresaPravidel() !== dum) return
   const vychozi = druh === VYCHOZI_DRUH_SVETLA || druh === VYCHOZI_DRUH_ZASUVKY
-  const kopie = Object.fromEntries(Object.entries(druhyStore.mapa).filter(([sluzba]) => sluzba !== serviceName))
-  if (!vychozi) kopie[serviceName] = druh
+  const kopie = Object.assign(emptyRecord<string>(), Object.fromEntries(Object.entries(druhyStore.mapa).filter(([sluzba]) => sluzba !== serviceName)))
+  if (!vychozi && isSafeKey(serviceName)) kopie[serviceName] = druh
   druhyStore.mapa = kopie
   zapisDoKese(KES_DRUHY, { druhy: kopie })
 }

@@ -3,6 +3,7 @@
 // map under its own names; the feeders of the storePlugins step write it, the group tiles read it.
 import { computed, ref } from 'vue'
 import type { ComputedRef, Ref } from 'vue'
+import { emptyRecord, isSafeKey } from '../../core/guards'
 
 export interface GroupCounts {
   on: number
@@ -26,7 +27,7 @@ export function countEntries(map: Readonly<Record<string, unknown>>): GroupTotal
 
 /** A copy of the map without the entries the test picks. */
 export function withoutEntries<V>(map: Readonly<Record<string, V>>, drop: (name: string, value: V) => boolean): Record<string, V> {
-  return Object.fromEntries(Object.entries(map).filter(([name, value]) => !drop(name, value)))
+  return Object.assign(emptyRecord<V>(), Object.fromEntries(Object.entries(map).filter(([name, value]) => !drop(name, value))))
 }
 
 /** The map's names in plain character-code order. */
@@ -55,7 +56,8 @@ export interface OnOffGroup {
 /** The map and its operations, for the setup function of one group store. */
 export function onOffGroup(): OnOffGroup {
   const listeners = ref(0)
-  const map = ref<Record<string, boolean>>({})
+  // keyed by service names: a map without a prototype, refusing the names that would reach one
+  const map = ref<Record<string, boolean>>(emptyRecord())
   return {
     listeners,
     map,
@@ -75,6 +77,7 @@ export function onOffGroup(): OnOffGroup {
       listeners.value -= 1
     },
     set(serviceName, on) {
+      if (!isSafeKey(serviceName)) return
       map.value[serviceName] = on
     },
     unset(serviceName) {
@@ -82,7 +85,7 @@ export function onOffGroup(): OnOffGroup {
       if (Object.hasOwn(map.value, serviceName)) map.value = withoutEntries(map.value, (name) => name === serviceName)
     },
     clear() {
-      map.value = {}
+      map.value = emptyRecord()
     },
   }
 }
