@@ -13,6 +13,11 @@ export interface AppConfig {
     cacheSaveThrottle: number
     /** Period of the network-status check while offline. */
     checkConnectivityWhenOfflineInterval: number
+    /**
+     * Time from a command's start after which it is given up when it could not be delivered: no attempt
+     * starts later, so a door opener or a lock never acts long after the tap.
+     */
+    giveUpCommandAfter: number
     /** Age below which a loaded value is not read again. */
     refetchCharacteristicInterval: number
     /** Delay before the offline notice is shown (outside the start window). */
@@ -55,6 +60,7 @@ export const appConfig: AppConfig = {
     cacheSaveInterval: 30_000,
     cacheSaveThrottle: 2_000,
     checkConnectivityWhenOfflineInterval: 5_000,
+    giveUpCommandAfter: 15_000,
     refetchCharacteristicInterval: 10_000,
     showOfflineIndicatorAfter: 3_000,
     showTileLoadingIndicatorAfter: 600,

@@ -443,7 +443,7 @@ export const useWallsStore = defineStore('walls', {
     },
 
     async updateTileDataAsync(wallIdentifier: number | string, tile: TileDataRecord): Promise<unknown> {
-      console.warn('updateTileDataAsync', cloneRecord({ wallIdentifier, tile }))
+      console.warn('[Walls] updateTileDataAsync', String(wallIdentifier), String(tile.identifier))
       const wallId = requireWallId(wallIdentifier)
       const tileId = requireTileId(tile.identifier)
       return wallsApi().updateTileInWall(wallId, tileId, tile)

@@ -1,15 +1,23 @@
 // Device commands of the REST client: several attempts on connection errors, a resend on the new endpoint
 // when a switch cancels an attempt, and, for a command that may already have reached its device, a resend
 // only when the caller's check allows it. A command that runs out of attempts goes to the request queue.
+// Every command has a bounded life: it is given up `app.giveUpCommandAfter` after it started, and its caller
+// may stop it earlier (a later command superseded it, or the device is seen holding what it asked for); no
+// attempt starts after that, so a resend never lands after what came later.
 import type { AxiosResponse } from 'axios'
 import { appConfig } from '../appConfig'
 import type { EndpointSource, EndpointType } from './connectionResolver'
-import { ENDPOINT_SWITCHED, isCancelledError, isConnectionError, statusOf } from './httpErrors'
+import { ENDPOINT_SWITCHED, commandGivenUpError, isCancelledError, isConnectionError, statusOf } from './httpErrors'
 import type { QueueOptions, RequestDescriptor, RequestQueue, SendRequest } from './requestQueue'
 
 export interface CommandDescriptor extends RequestDescriptor {
   /** Resolves to true when a resend of a command that may have reached the device may go out. */
   verifyResend?: () => Promise<boolean>
+  /**
+   * Ends the command when it aborts: it resolves at once as stopped, no attempt starts any more and its
+   * queued tries are dropped (an attempt already on its way is not called back).
+   */
+  stop?: AbortSignal
 }
 
 export interface PendingCommand {
@@ -26,7 +34,14 @@ export interface SkippedResend {
   resendSkipped: true
 }
 
-export type CommandResult = AxiosResponse | SkippedResend
+/** A command its caller stopped before it was answered (superseded, or seen delivered). */
+export interface StoppedCommand {
+  status: 200
+  data: null
+  stopped: true
+}
+
+export type CommandResult = AxiosResponse | SkippedResend | StoppedCommand
 
 export interface CommandSettings {
   queueRequestTimeout: number
@@ -66,11 +81,14 @@ export class CommandSender {
   /**
    * Sends a device command: up to `commandAttempts` attempts on connection errors, a resend on the new
    * endpoint when a switch cancels an attempt, and, for a command that may already have reached the device,
-   * a resend only when `verifyResend` allows it.
+   * a resend only when `verifyResend` allows it. Given up with "Command given up" once
+   * `app.giveUpCommandAfter` has passed without an answer; resolves as stopped when `stop` aborts.
    */
   sendCommand(descriptor: CommandDescriptor): Promise<CommandResult> {
-    const { verifyResend, ...request } = descriptor
-    const queued: RequestDescriptor = { ...request, timeout: this.settings.queueRequestTimeout }
+    const { verifyResend, stop, ...request } = descriptor
+    // ends the queued tries of this command, whichever way it ended
+    const ended = new AbortController()
+    const queued: RequestDescriptor = { ...request, timeout: this.settings.queueRequestTimeout, signal: ended.signal }
     // Queued commands count every failure: a command must not reach its device minutes or hours late. One
     // with a resend check is not retried blindly after a failure that may have reached the device.
     const queueOptions: QueueOptions = {
@@ -79,8 +97,29 @@ export class CommandSender {
     }
     return new Promise<CommandResult>((resolve, reject) => {
       let maybeDelivered = false
+      let settled = false
+      let giveUpTimer: ReturnType<typeof setTimeout> | null = null
+
+      const settle = (): boolean => {
+        if (settled) return false
+        settled = true
+        if (giveUpTimer !== null) clearTimeout(giveUpTimer)
+        stop?.removeEventListener('abort', onStop)
+        ended.abort()
+        return true
+      }
+      const succeed = (result: CommandResult): void => {
+        if (settle()) resolve(result)
+      }
+      const fail = (error: unknown): void => {
+        if (settle()) reject(error)
+      }
+      function onStop(): void {
+        succeed({ status: 200, data: null, stopped: true })
+      }
 
       const resend = async (attempt: number, lastError: unknown): Promise<void> => {
+        if (settled) return
         if (!maybeDelivered || verifyResend === undefined) {
           startAttempt(attempt)
           return
@@ -90,17 +129,18 @@ export class CommandSender {
           allowed = (await verifyResend()) === true
         } catch {
           // The device's state is unknown: neither resend blindly nor claim success.
-          reject(lastError)
+          fail(lastError)
           return
         }
         if (allowed) startAttempt(attempt)
-        else resolve({ status: 200, data: null, resendSkipped: true })
+        else succeed({ status: 200, data: null, resendSkipped: true })
       }
 
       const onFailure = async (attempt: number, error: unknown, switched: boolean): Promise<void> => {
+        if (settled) return
         if (isCancelledError(error)) {
           if (!switched) {
-            reject(error)
+            fail(error)
             return
           }
           maybeDelivered = true
@@ -113,20 +153,21 @@ export class CommandSender {
             await this.reportTrouble('command-failed', { force: true })
             await resend(attempt + 1, error)
           } else if (verifyResend !== undefined) {
-            reject(error)
+            fail(error)
           } else {
-            this.queue.addRequestToQueue(queued, queueOptions).then(resolve, reject)
+            this.queue.addRequestToQueue(queued, queueOptions).then(succeed, fail)
           }
           return
         }
         if (statusOf(error) === 504 && !hasCommandValue(request.data)) {
-          reject(error)
+          fail(error)
           return
         }
-        this.queue.retryAfterError(queued, queueOptions, error).then(resolve, reject)
+        this.queue.retryAfterError(queued, queueOptions, error).then(succeed, fail)
       }
 
       const startAttempt = (attempt: number): void => {
+        if (settled) return
         const controller = new AbortController()
         let switched = false
         const pending: PendingCommand = {
@@ -147,7 +188,7 @@ export class CommandSender {
         this.send({ ...request, timeout: this.settings.queueRequestTimeout, signal: controller.signal }).then(
           (response) => {
             finish()
-            resolve(response)
+            succeed(response)
           },
           (error: unknown) => {
             finish()
@@ -156,6 +197,12 @@ export class CommandSender {
         )
       }
 
+      if (stop?.aborted === true) {
+        onStop()
+        return
+      }
+      stop?.addEventListener('abort', onStop)
+      giveUpTimer = setTimeout(() => fail(commandGivenUpError()), appConfig.app.giveUpCommandAfter)
       startAttempt(0)
     })
   }

@@ -9,6 +9,8 @@ export const READ_WITHOUT_ANSWER = 'Čtení bez odpovědi'
 export const INVALID_BATCH_REPLY = 'Neplatná odpověď hromadného čtení'
 /** Reason given when a command attempt is cancelled because the endpoint changed under it. */
 export const ENDPOINT_SWITCHED = 'endpoint switched'
+/** Message of the error of a command that could not be delivered within its time and was given up. */
+export const COMMAND_GIVEN_UP = 'Command given up'
 
 /** The HTTP status of a failure, when the server answered. */
 export function statusOf(error: unknown): number | undefined {
@@ -48,6 +50,15 @@ export function isConnectionError(error: unknown): boolean {
 export function isNetworkError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false
   return (error as { code?: unknown }).code === 'ERR_NETWORK' && statusOf(error) === undefined
+}
+
+/** A command given up after `app.giveUpCommandAfter`: it may or may not have reached its device. */
+export function isCommandGivenUpError(error: unknown): boolean {
+  return error instanceof Error && error.message === COMMAND_GIVEN_UP
+}
+
+export function commandGivenUpError(): Error {
+  return new Error(COMMAND_GIVEN_UP)
 }
 
 export function isQueueClearedError(error: unknown): boolean {

@@ -168,6 +168,13 @@ export class RequestQueue {
       entry.reject(queueClearedError())
       return
     }
+    // its owner gave it up meanwhile: it never goes out again
+    const signal = entry.request.signal as AbortSignal | undefined
+    if (signal?.aborted === true) {
+      this.settleEntry(entry)
+      entry.reject(signal.reason)
+      return
+    }
     try {
       const response = await this.send(entry.request)
       this.settleEntry(entry)

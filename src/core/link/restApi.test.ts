@@ -207,14 +207,14 @@ describe('sendCommand', () => {
   }
 
   it.each<CommandCase>([
-    { name: 'three silent failures go to the queue, which gives up after its attempts', replies: ['network'], calls: 3 + 5, outcome: 'rejected' },
+    { name: 'three silent failures go to the queue, whose tries end when the command is given up', replies: ['network'], calls: 3 + 4, outcome: 'rejected' },
     { name: 'three silent failures of a checked command reject', replies: ['network'], check: true, calls: 3, outcome: 'rejected', checks: 2 },
     { name: 'a 502 leaves the command undelivered: the resend is unchecked', replies: [{ status: 502 }, { status: 200 }], check: false, calls: 2, outcome: 'resolved', checks: 0 },
     { name: 'a silent failure and a check saying the device changed: nothing more is sent', replies: ['network'], check: false, calls: 1, outcome: 'skipped', checks: 1 },
     { name: 'a silent failure and a check allowing the resend', replies: ['network', { status: 200 }], check: true, calls: 2, outcome: 'resolved', checks: 1 },
     { name: 'a check that fails does not count as success', replies: ['network'], check: 'throws', calls: 1, outcome: 'rejected', checks: 1 },
     { name: '504 of a command without a value rejects at once', replies: [{ status: 504 }], calls: 1, outcome: 'rejected' },
-    { name: '504 of a value goes to the queue for 5 attempts', replies: [{ status: 504 }], value: 0.4, calls: 1 + 5, outcome: 'rejected' },
+    { name: '504 of a value goes to the queue, for the tries that fit before it is given up', replies: [{ status: 504 }], value: 0.4, calls: 1 + 4, outcome: 'rejected' },
     { name: '500 gets 3 queued attempts', replies: [{ status: 500 }], value: 0.4, calls: 1 + 3, outcome: 'rejected' },
     { name: 'a checked command in the queue stops at a failure that may have reached the device', replies: [{ status: 500 }, 'network'], check: true, calls: 2, outcome: 'rejected', checks: 0 },
   ])('$name', async ({ replies: sequence, value, check, calls: expected, outcome, checks }) => {
@@ -252,6 +252,45 @@ describe('sendCommand', () => {
     ])
     expect(calls.map((call) => call.timeout)).toEqual([5000, 5000, 5000])
     expect(calls[0]?.data).toEqual({ value: 1 })
+  })
+
+  it.each([
+    ['no answer at all', (): FakeReply => 'hang', 3],
+    ['an answer after 7 s', (): Promise<FakeReply> => new Promise((resolve) => setTimeout(() => resolve({ status: 200 }), 7000)), 3],
+    ['no answer from the device', (): FakeReply => ({ status: 504 }), 1 + 4],
+  ])('gives a command up %s after giveUpCommandAfter, and sends nothing later', async (_name, handler, sent) => {
+    const { api, calls } = makeApi(handler)
+    const startedAt = Date.now()
+    const result = track(api.saveCharacteristics({ serviceName: 'lock-mechanism@entry', characteristicName: 'state', value: 'UNSECURED' }))
+    await vi.advanceTimersByTimeAsync(appConfig.app.giveUpCommandAfter - 1)
+    expect(result.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result.error).toBeInstanceOf(Error)
+    expect((result.error as Error).message).toBe('Command given up')
+    expect(calls).toHaveLength(sent)
+    expect(Math.max(...calls.map((call) => call.at - startedAt))).toBeLessThan(appConfig.app.giveUpCommandAfter)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(calls).toHaveLength(sent)
+  })
+
+  it('ends a command its caller stops: at once, with no resend and no queued try after it', async () => {
+    const { api, calls } = makeApi(replies({ status: 504 }))
+    const stop = new AbortController()
+    const result = track(api.saveCharacteristics({ serviceName: 'light@kitchen', characteristicName: 'brightness', value: 0.4, stop: stop.signal }))
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(calls).toHaveLength(2)
+    stop.abort('superseded')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(result.value).toEqual({ status: 200, data: null, stopped: true })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(calls).toHaveLength(2)
+
+    const early = new AbortController()
+    early.abort()
+    const never = track(api.saveCharacteristics({ serviceName: 'light@kitchen', characteristicName: 'brightness', value: 0.5, stop: early.signal }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(never.value).toMatchObject({ stopped: true })
+    expect(calls).toHaveLength(2)
   })
 
   it('sends a command without a value with an empty body', async () => {

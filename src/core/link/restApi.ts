@@ -43,8 +43,10 @@ export {
   READ_WITHOUT_ANSWER,
   INVALID_BATCH_REPLY,
   ENDPOINT_SWITCHED,
+  COMMAND_GIVEN_UP,
+  isCommandGivenUpError,
 } from './httpErrors'
-export type { CommandDescriptor, CommandResult, PendingCommand, SkippedResend } from './commandSender'
+export type { CommandDescriptor, CommandResult, PendingCommand, SkippedResend, StoppedCommand } from './commandSender'
 export type { QueueOptions, RequestDescriptor } from './requestQueue'
 export type { FetchCharacteristicsOptions, RunningRead, ScheduleReadOptions } from './readScheduler'
 
@@ -278,11 +280,14 @@ export class RestApi {
     characteristicName,
     value,
     verifyResend,
+    stop,
   }: {
     serviceName: string
     characteristicName: string
     value?: unknown
     verifyResend?: () => Promise<boolean>
+    /** Ends the command early (see `CommandDescriptor.stop`). */
+    stop?: AbortSignal
   }): Promise<CommandResult> {
     const body: ValueWrite = value === undefined ? {} : { value }
     return this.sendCommand({
@@ -290,6 +295,7 @@ export class RestApi {
       url: characteristicValuePath(this.endpoints.getApiBase(), serviceName, characteristicName),
       data: body,
       verifyResend,
+      stop,
     })
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 import { setRestApi, setWebSocketClient } from '../link/clients'
-import type { RestApi } from '../link/restApi'
 import type { WebSocketClient } from '../link/webSocketClient'
 import { COMMAND_WITHOUT_ANSWER_EVENT, useServicesStore } from './services'
 import { CHAR_STATUS_DEFAULT, CHAR_STATUS_ERROR, CHAR_STATUS_LOADED, CHAR_STATUS_LOADING, readKey } from './characteristics'
@@ -9,6 +8,11 @@ import { parseService } from './serviceRecords'
 import type { CharacteristicPair } from '../link/houseProtocol'
 import { useWebsocketsStore } from './websockets'
 import { at } from '../../testing/at'
+import { RestApi } from '../link/restApi'
+import { fakeHttp } from '../../testing/fakeHttp'
+import type { FakeReply } from '../../testing/fakeHttp'
+import { fakeEndpoints } from '../../testing/fakeEndpoints'
+import { appConfig } from '../appConfig'
 
 const LIGHT = 'light@living-room/ceiling'
 const BLINDS = 'blinds@kitchen'
@@ -355,7 +359,7 @@ describe('services store', () => {
       const store = await storeWith(api)
       store.saveCharacteristics({ serviceName: LIGHT, characteristicName: 'brightness', value: 80 })
       expect(store.getCharacteristicValue(LIGHT, 'brightness')).toBe(80)
-      expect(api.saveCharacteristics).toHaveBeenCalledWith({ serviceName: LIGHT, characteristicName: 'brightness', value: 80 })
+      expect(api.saveCharacteristics).toHaveBeenCalledWith(expect.objectContaining({ serviceName: LIGHT, characteristicName: 'brightness', value: 80 }))
       store.saveCharacteristics({ serviceName: LIGHT, characteristicName: 'brightness', value: 80 })
       expect(api.saveCharacteristics).toHaveBeenCalledTimes(1)
     })
@@ -396,10 +400,10 @@ describe('services store', () => {
     })
 
     it.each([
-      { label: 'a toggle', characteristicName: 'toggle', value: undefined, raised: true },
-      { label: 'a blinds stop', characteristicName: 'movement', value: undefined, raised: true },
-      { label: 'a brightness value', characteristicName: 'brightness', value: 30, raised: false },
-    ])('on a 504 for $label raises the no-answer event: $raised', async ({ characteristicName, value, raised }) => {
+      { label: 'a toggle', characteristicName: 'toggle', value: undefined },
+      { label: 'a blinds stop', characteristicName: 'movement', value: undefined },
+      { label: 'a brightness value', characteristicName: 'brightness', value: 30 },
+    ])('on a 504 for $label raises the no-answer event', async ({ characteristicName, value }) => {
       const api = makeApi()
       makeSocket(true, 0)
       const store = await storeWith(api)
@@ -412,7 +416,7 @@ describe('services store', () => {
       store.saveCharacteristics({ serviceName, characteristicName, value })
       await vi.advanceTimersByTimeAsync(0)
       window.removeEventListener(COMMAND_WITHOUT_ANSWER_EVENT, listener)
-      expect(events).toEqual(raised ? [{ serviceName, characteristicName }] : [])
+      expect(events).toEqual([{ serviceName, characteristicName }])
     })
 
     it('puts back the last device value when a write without a read-back fails, so it can be sent again', async () => {
@@ -466,6 +470,144 @@ describe('services store', () => {
       store.setCharacteristic({ serviceName: LIGHT, characteristicName: 'is_on', value: 'changed later' })
       await expect(verifyResend?.()).resolves.toBe(resend)
       expect(api.readValueNow).toHaveBeenCalledTimes(reads)
+    })
+  })
+
+  describe('commands over the REST client to slow and silent devices', () => {
+    const SWITCH = 'switch@hall'
+    const BUTTON = 'button@entry'
+
+    interface Device {
+      /** The values the device holds, by read key. */
+      values: Map<string, unknown>
+      /** Every PUT, as characteristic and value. */
+      puts: [string, unknown][]
+      /** Every value the device took, in order. */
+      taken: unknown[]
+      /** What a request of one characteristic gets: the answer after this many ms, or a fault. */
+      behaviour: (characteristicName: string, nth: number) => { delayMs: number; reply?: FakeReply }
+    }
+
+    /**
+     * The store over the real REST client, whose HTTP client reaches a device that applies a write only when it
+     * answers and then notifies it, as the home server does over the socket.
+     */
+    async function deviceStore(behaviour: Device['behaviour']) {
+      const device: Device = { values: new Map([[readKey(SWITCH, 'is_on'), false]]), puts: [], taken: [], behaviour }
+      const seen = new Map<string, number>()
+      const store = useServicesStore()
+      const { http } = fakeHttp(async (config) => {
+        const match = /services\/(.+)\/characteristics\/([^/]+)\/value$/.exec(config.url ?? '')
+        if (match === null) return { status: 404 }
+        const [, serviceName = '', characteristicName = ''] = match
+        const key = readKey(serviceName, characteristicName)
+        const nth = (seen.get(key) ?? 0) + 1
+        seen.set(key, nth)
+        const body = typeof config.data === 'string' ? (JSON.parse(config.data) as { value?: unknown }) : {}
+        if (config.method === 'put') device.puts.push([characteristicName, body.value])
+        const { delayMs, reply } = device.behaviour(characteristicName, nth)
+        await new Promise((resolve) => setTimeout(resolve, delayMs))
+        if (reply !== undefined) return reply
+        if (config.method === 'put') {
+          const value = characteristicName === 'press_start' ? true : characteristicName === 'press_end' ? false : body.value
+          const target = characteristicName.startsWith('press_') ? readKey(serviceName, 'is_pushed') : key
+          device.values.set(target, value)
+          device.taken.push(value)
+          store.applyNotification({ serviceName, characteristicName: target.split('|')[1] ?? '', value })
+          return { status: 200, data: {} }
+        }
+        return { status: 200, data: { value: device.values.get(key) } }
+      })
+      setRestApi(new RestApi(http, {}, fakeEndpoints()))
+      makeSocket(true, 0)
+      const switchService = parseService({ name: SWITCH, info: { friendlyName: 'Hall' }, characteristics: { is_on: { perm: 'RWN' } } })
+      const buttonService = parseService({
+        name: BUTTON,
+        info: { friendlyName: 'Bell' },
+        characteristics: { is_pushed: { perm: 'RN' }, press_start: { perm: 'W' }, press_end: { perm: 'W' } },
+      })
+      if (switchService === null || buttonService === null) throw new Error('the test services do not parse')
+      store.setService(switchService)
+      store.setService(buttonService)
+      store.setCharacteristic({ serviceName: SWITCH, characteristicName: 'is_on', value: false, status: CHAR_STATUS_LOADED })
+      const events: unknown[] = []
+      const listener = (event: Event) => events.push((event as CustomEvent).detail)
+      window.addEventListener(COMMAND_WITHOUT_ANSWER_EVENT, listener)
+      cleanups.push(() => window.removeEventListener(COMMAND_WITHOUT_ANSWER_EVENT, listener))
+      return { store, device, events }
+    }
+
+    const cleanups: (() => void)[] = []
+    afterEach(() => {
+      while (cleanups.length > 0) cleanups.pop()?.()
+      useServicesStore().resetState()
+    })
+
+    const slow = (): { delayMs: number } => ({ delayMs: 7000 })
+
+    it('one tap on a device that answers after 7 s: two PUTs, and the notification ends the resends', async () => {
+      const { store, device, events } = await deviceStore(slow)
+      store.saveCharacteristics({ serviceName: SWITCH, characteristicName: 'is_on', value: true })
+      expect(store.getCharacteristicValue(SWITCH, 'is_on')).toBe(true)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(device.puts).toEqual([
+        ['is_on', true],
+        ['is_on', true],
+      ])
+      expect(device.taken).toEqual([true, true])
+      expect(store.getCharacteristicValue(SWITCH, 'is_on')).toBe(true)
+      expect(store.hasPendingCommand(SWITCH)).toBe(false)
+      expect(events).toEqual([])
+    })
+
+    it('two taps 1 s apart on a device that answers after 7 s: the first is not resent, the device ends as last asked', async () => {
+      const { store, device } = await deviceStore(slow)
+      store.saveCharacteristics({ serviceName: SWITCH, characteristicName: 'is_on', value: true })
+      await vi.advanceTimersByTimeAsync(1000)
+      store.saveCharacteristics({ serviceName: SWITCH, characteristicName: 'is_on', value: false })
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(device.puts).toEqual([
+        ['is_on', true],
+        ['is_on', false],
+        ['is_on', false],
+      ])
+      expect(device.values.get(readKey(SWITCH, 'is_on'))).toBe(false)
+      expect(device.taken.at(-1)).toBe(false)
+      expect(store.getCharacteristicValue(SWITCH, 'is_on')).toBe(false)
+    })
+
+    it.each([
+      ['answers 504', (): { delayMs: number; reply: FakeReply } => ({ delayMs: 0, reply: { status: 504 } })],
+      ['never answers', (): { delayMs: number; reply: FakeReply } => ({ delayMs: 0, reply: 'hang' })],
+    ])('a write to a device that %s shows pending, then goes back to the last known value and says so', async (_name, behaviour) => {
+      const { store, device, events } = await deviceStore(behaviour)
+      store.saveCharacteristics({ serviceName: SWITCH, characteristicName: 'is_on', value: true })
+      expect(store.getCharacteristicValue(SWITCH, 'is_on')).toBe(true)
+      expect(store.hasPendingCommand(SWITCH)).toBe(true)
+      await vi.advanceTimersByTimeAsync(appConfig.app.giveUpCommandAfter - 1)
+      expect(store.getCharacteristicValue(SWITCH, 'is_on')).toBe(true)
+      expect(events).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(store.getCharacteristicValue(SWITCH, 'is_on')).toBe(false)
+      expect(store.hasPendingCommand(SWITCH)).toBe(false)
+      expect(events).toEqual([{ serviceName: SWITCH, characteristicName: 'is_on' }])
+      const sent = device.puts.length
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(device.puts).toHaveLength(sent)
+      expect(store.getCharacteristicValue(SWITCH, 'is_on')).toBe(false)
+      expect(device.values.get(readKey(SWITCH, 'is_on'))).toBe(false)
+    })
+
+    it('a press start whose connection resets late is not resent after the press end went through', async () => {
+      const { store, device } = await deviceStore((characteristicName, nth) =>
+        characteristicName === 'press_start' && nth === 1 ? { delayMs: 600, reply: 'network' } : { delayMs: 0 },
+      )
+      store.saveCharacteristics({ serviceName: BUTTON, characteristicName: 'press_start' })
+      await vi.advanceTimersByTimeAsync(150)
+      store.saveCharacteristics({ serviceName: BUTTON, characteristicName: 'press_end' })
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(device.puts.map(([name]) => name)).toEqual(['press_start', 'press_end'])
+      expect(device.values.get(readKey(BUTTON, 'is_pushed'))).toBe(false)
     })
   })
 

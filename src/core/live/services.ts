@@ -24,9 +24,15 @@ import { throttle as makeThrottle } from './throttle'
 import type { Throttled } from './throttle'
 import { getRestApi, getWebSocketClient } from '../link/clients'
 import type { WebSocketClient } from '../link/webSocketClient'
-import { isAuthError, isBatchUnsupportedError, isQueueClearedError, statusOf } from '../link/httpErrors'
+import { isAuthError, isBatchUnsupportedError, isCancelledError, isQueueClearedError } from '../link/httpErrors'
 import {
+  CHAR_BLINDS_MOVE_DOWN,
+  CHAR_BLINDS_MOVE_UP,
+  CHAR_BLINDS_STOP,
   CHAR_IS_ON,
+  CHAR_PRESS_END,
+  CHAR_PRESS_START,
+  CHAR_TARGET_BLIND,
   CHAR_TOGGLE,
   PERM_NOTIFY,
   PERM_READ,
@@ -35,9 +41,12 @@ import {
 } from '../link/houseProtocol'
 import type { CharacteristicPair, WsSubscribe } from '../link/houseProtocol'
 import { resetAtSignOut } from '../session/storeResets'
-import { emptyRecord, isSafeKey } from '../guards'
+import { emptyRecord, isRecord, isSafeKey } from '../guards'
 
-/** Window event raised when a command without a value got no answer from its device (HTTP 504). */
+/**
+ * Window event raised when a command failed for good: its device did not answer (HTTP 504), it could not
+ * be delivered in time, or the server refused it. The tile has gone back to the device's last known value.
+ */
 export const COMMAND_WITHOUT_ANSWER_EVENT = 'orvela-prikaz-bez-odpovedi'
 
 export interface CommandWithoutAnswerDetail {
@@ -53,6 +62,39 @@ export const BATCH_MAX_WAIT_MS = 300
 export const BATCH_RETRY_WAITS_MS = [500, 2000]
 export const FOLLOW_UP_DELAY_MS = 400
 export const WS_SILENCE_LIMIT_MS = 15000
+
+// Commands of one group act on the same thing of a device, so a later one makes the resends of an earlier
+// one wrong: a resent press start after the press end holds the button, a resent "up" after a "stop" moves
+// the blind again. A later command of the group stops the earlier ones (see `commandGroupOf`).
+const COMMAND_GROUPS = new Map<string, string>([
+  [CHAR_PRESS_START, 'press'],
+  [CHAR_PRESS_END, 'press'],
+  [CHAR_TOGGLE, 'on-off'],
+  [CHAR_IS_ON, 'on-off'],
+  [CHAR_BLINDS_MOVE_UP, 'motion'],
+  [CHAR_BLINDS_MOVE_DOWN, 'motion'],
+  [CHAR_BLINDS_STOP, 'motion'],
+  [CHAR_TARGET_BLIND, 'motion'],
+])
+
+/** The group of a command: the characteristic itself unless it belongs to one of `COMMAND_GROUPS`. */
+export function commandGroupOf(characteristicName: string): string {
+  return COMMAND_GROUPS.get(characteristicName) ?? `=${characteristicName}`
+}
+
+/**
+ * Whether a later command stops the resends and queued tries of an earlier one of the same service. Within
+ * a group the latest command holds, except that toggles are relative: each flip counts, and a toggle's own
+ * check keeps it from flipping twice.
+ */
+export function supersedes(later: string, earlier: string): boolean {
+  if (later === CHAR_TOGGLE && earlier === CHAR_TOGGLE) return false
+  return commandGroupOf(later) === commandGroupOf(earlier)
+}
+
+/** Reasons with which the store stops a command of its own. */
+const STOP_SUPERSEDED = 'superseded'
+const STOP_DELIVERED = 'delivered'
 
 /** What the store needs of the REST client. */
 export interface ServicesRestApi {
@@ -73,6 +115,7 @@ export interface ServicesRestApi {
     characteristicName: string
     value?: unknown
     verifyResend?: () => Promise<boolean>
+    stop?: AbortSignal
   }): Promise<unknown>
   readValueNow(options: { serviceName: string; characteristicName: string }): Promise<unknown>
 }
@@ -97,6 +140,24 @@ interface ReadJob {
 }
 
 type CommandPayload = Parameters<ServicesRestApi['saveCharacteristics']>[0]
+
+/** What a send of the store ends with: the value that went out and why the command stopped early, if it did. */
+interface SendOutcome {
+  value: unknown
+  stopReason: unknown
+}
+
+/** A command on its way: how to stop it, and what it is. */
+interface RunningCommand {
+  characteristicName: string
+  stop: AbortController
+}
+
+/** A command that ends once a value shows that the device did what it asked. */
+interface DeliveryWatch {
+  matches: (value: unknown) => boolean
+  stop: AbortController
+}
 
 interface CharacteristicRef {
   serviceName: string
@@ -176,6 +237,11 @@ export const useServicesStore = defineStore('services', () => {
   const valueBeforeWrites = new Map<string, { value: unknown }>()
   let changeSeq = 0
   let generation = 0
+  // Commands on their way, per service; and per read key the command that a value seen there ends.
+  const runningCommands = new Map<string, Set<RunningCommand>>()
+  const deliveryWatches = new Map<string, DeliveryWatch>()
+  // Commands not answered yet, per service: tiles show a pending mark while there are any.
+  const pendingCommands = ref(new Map<string, number>())
 
   // ---- getters
 
@@ -213,6 +279,8 @@ export const useServicesStore = defineStore('services', () => {
       .filter(([, description]) => typeof description.perm === 'string' && description.perm.includes(PERM_READ))
       .map(([name]) => name)
   })
+  /** A command to the service has been sent and not answered yet. */
+  const hasPendingCommand = computed(() => (serviceName: string): boolean => (pendingCommands.value.get(serviceName) ?? 0) > 0)
   const checkCharPermissions = computed(
     () =>
       (serviceName: string, characteristicName: string, letters: unknown): boolean => {
@@ -422,7 +490,10 @@ export const useServicesStore = defineStore('services', () => {
     }
     const changedAt = lastChange.get(job.key)?.at
     const stale = changedAt !== undefined && changedAt > job.read.startedAt
-    if (!stale) valueBeforeWrites.delete(job.key)
+    if (!stale) {
+      valueBeforeWrites.delete(job.key)
+      noteDeviceValue(job.key, value)
+    }
     setCharacteristic({
       serviceName,
       characteristicName,
@@ -476,6 +547,7 @@ export const useServicesStore = defineStore('services', () => {
     const key = readKey(serviceName, characteristicName)
     markChange(key)
     if (valueBeforeWrites.size > 0) valueBeforeWrites.delete(key)
+    if (deliveryWatches.size > 0) noteDeviceValue(key, value)
     // The hot path of a busy house: compare on the plain record, so only a real change touches reactivity.
     const plain = toRaw(characteristics.value)[serviceName]?.[characteristicName]
     if (plain === undefined) {
@@ -509,10 +581,19 @@ export const useServicesStore = defineStore('services', () => {
 
   // ---- commands
 
-  function senderFor(serviceName: string, characteristicName: string, throttle: boolean | number | undefined) {
+  function senderFor(
+    serviceName: string,
+    characteristicName: string,
+    throttle: boolean | number | undefined,
+  ): (payload: CommandPayload) => Promise<SendOutcome> {
     const api = restApi()
     // resolves with the value that actually went out, which for a folded call is a later call's value
-    const send = (payload: CommandPayload): Promise<unknown> => api.saveCharacteristics(payload).then(() => payload.value)
+    const send = (payload: CommandPayload): Promise<SendOutcome> =>
+      api.saveCharacteristics(payload).then((result) => ({
+        value: payload.value,
+        // only a command that ended without its answer was stopped; one answered meanwhile counts as answered
+        stopReason: isRecord(result) && result.stopped === true ? (payload.stop?.reason as unknown) : undefined,
+      }))
     if (throttle === undefined || throttle === false) return send
     const key = throttleKey(serviceName, characteristicName)
     let throttled = commandThrottles.get(key)
@@ -520,7 +601,7 @@ export const useServicesStore = defineStore('services', () => {
       throttled = makeThrottle(send, typeof throttle === 'number' ? throttle : COMMAND_THROTTLE_MS)
       commandThrottles.set(key, throttled)
     }
-    return throttled
+    return throttled as (payload: CommandPayload) => Promise<SendOutcome>
   }
 
   function followUpTarget(serviceName: string, characteristicName: string): CharacteristicRef | null {
@@ -532,8 +613,7 @@ export const useServicesStore = defineStore('services', () => {
     return null
   }
 
-  function toggleResendCheck(serviceName: string): () => Promise<boolean> {
-    const before = recordOf(serviceName, CHAR_IS_ON)?.value
+  function toggleResendCheck(serviceName: string, before: unknown): () => Promise<boolean> {
     return async () => {
       // without a known state there is no telling whether the first attempt already switched it
       if (before === null || before === undefined) return false
@@ -542,7 +622,51 @@ export const useServicesStore = defineStore('services', () => {
     }
   }
 
+  /** A value the device holds (read or notified): a command waiting for it to show is delivered. */
+  function noteDeviceValue(key: string, value: unknown): void {
+    const watch = deliveryWatches.get(key)
+    if (watch === undefined || !watch.matches(value)) return
+    deliveryWatches.delete(key)
+    watch.stop.abort(STOP_DELIVERED)
+  }
+
+  /** Stops the resends of the service's earlier commands that this one makes wrong, and notes this one. */
+  function startCommand(serviceName: string, characteristicName: string): RunningCommand {
+    let running = runningCommands.get(serviceName)
+    if (running === undefined) {
+      running = new Set()
+      runningCommands.set(serviceName, running)
+    }
+    for (const earlier of running) {
+      if (supersedes(characteristicName, earlier.characteristicName)) {
+        running.delete(earlier)
+        earlier.stop.abort(STOP_SUPERSEDED)
+      }
+    }
+    const command: RunningCommand = { characteristicName, stop: new AbortController() }
+    running.add(command)
+    return command
+  }
+
+  function endCommand(serviceName: string, command: RunningCommand, sentIn: number): void {
+    // a command of a store that has been reset since touches nothing of the new session
+    if (sentIn !== generation) return
+    const running = runningCommands.get(serviceName)
+    running?.delete(command)
+    if (running?.size === 0) runningCommands.delete(serviceName)
+    for (const [key, watch] of deliveryWatches) if (watch.stop === command.stop) deliveryWatches.delete(key)
+    const count = (pendingCommands.value.get(serviceName) ?? 1) - 1
+    if (count > 0) pendingCommands.value.set(serviceName, count)
+    else pendingCommands.value.delete(serviceName)
+  }
+
+  /** A failure the user is told of: not a lost login or a sign-out, which have their own notices. */
+  function isReportedFailure(error: unknown): boolean {
+    return !isAuthError(error) && !isQueueClearedError(error) && !isCancelledError(error)
+  }
+
   function saveCharacteristics({ serviceName, characteristicName, value, throttle }: SaveCharacteristicsArgs): void {
+    if (!isSafeKey(serviceName) || !isSafeKey(characteristicName)) return
     const key = readKey(serviceName, characteristicName)
     const before = recordOf(serviceName, characteristicName)?.value
     const hasValue = value !== undefined
@@ -553,13 +677,27 @@ export const useServicesStore = defineStore('services', () => {
       if (!valueBeforeWrites.has(key)) valueBeforeWrites.set(key, { value: before })
       setCharacteristic({ serviceName, characteristicName, value })
     }
-    console.log('trying to save char', serviceName, characteristicName, value, before)
 
     const sender = senderFor(serviceName, characteristicName, throttle)
     const target = followUpTarget(serviceName, characteristicName)
-    const payload: CommandPayload = { serviceName, characteristicName }
-    if (hasValue) payload.value = value
-    if (characteristicName === CHAR_TOGGLE) payload.verifyResend = toggleResendCheck(serviceName)
+    const command = startCommand(serviceName, characteristicName)
+    const payload: CommandPayload = { serviceName, characteristicName, stop: command.stop.signal }
+    if (hasValue) {
+      payload.value = value
+      // the device showing the value ends the command: a resend could only repeat it, or land late
+      deliveryWatches.set(key, { matches: (shown) => sameValue(shown, value), stop: command.stop })
+    }
+    if (characteristicName === CHAR_TOGGLE) {
+      const isOnBefore = recordOf(serviceName, CHAR_IS_ON)?.value
+      payload.verifyResend = toggleResendCheck(serviceName, isOnBefore)
+      if (isOnBefore !== null && isOnBefore !== undefined) {
+        deliveryWatches.set(readKey(serviceName, CHAR_IS_ON), {
+          matches: (shown) => Boolean(shown) !== Boolean(isOnBefore),
+          stop: command.stop,
+        })
+      }
+    }
+    pendingCommands.value.set(serviceName, (pendingCommands.value.get(serviceName) ?? 0) + 1)
     const calledAt = monotonicNow()
     const sentIn = generation
 
@@ -569,13 +707,16 @@ export const useServicesStore = defineStore('services', () => {
     }
 
     void sender(payload).then(
-      (sentValue) => {
-        if (sentIn !== generation) return
-        if (target === null && hasValue) {
+      ({ value: sentValue, stopReason }) => {
+        endCommand(serviceName, command, sentIn)
+        // a later command took over: what this one did no longer decides anything
+        if (sentIn !== generation || stopReason === STOP_SUPERSEDED) return
+        if (hasValue) {
           if (lastChange.get(key)?.seq === writeSeq) valueBeforeWrites.delete(key)
           else if (valueBeforeWrites.has(key)) valueBeforeWrites.set(key, { value: sentValue })
         }
-        if (target === null) return
+        // the device has been seen doing it: nothing to read back
+        if (target === null || stopReason === STOP_DELIVERED) return
         const ws = webSocketClient()
         if (ws === null || !ws.isOnline() || Date.now() - ws.lastMessageAt > WS_SILENCE_LIMIT_MS) {
           followUp()
@@ -588,12 +729,11 @@ export const useServicesStore = defineStore('services', () => {
         }, FOLLOW_UP_DELAY_MS)
       },
       (error: unknown) => {
+        endCommand(serviceName, command, sentIn)
         if (sentIn !== generation) return
-        if (target !== null) {
-          followUp()
-        } else if (hasValue && lastChange.get(key)?.seq === writeSeq) {
-          // no read will correct the screen: put back what the device last had, so that it shows the
-          // truth and the same value can be sent again
+        if (hasValue && lastChange.get(key)?.seq === writeSeq) {
+          // the write failed for good and nothing newer came: show what the device last had at once, so
+          // that the screen tells the truth and the same value can be sent again
           const previous = valueBeforeWrites.get(key)
           valueBeforeWrites.delete(key)
           const record = recordOf(serviceName, characteristicName)
@@ -602,7 +742,8 @@ export const useServicesStore = defineStore('services', () => {
             else record.value = previous.value
           }
         }
-        if (!hasValue && statusOf(error) === 504) {
+        followUp()
+        if (isReportedFailure(error)) {
           const detail: CommandWithoutAnswerDetail = { serviceName, characteristicName }
           window.dispatchEvent(new CustomEvent(COMMAND_WITHOUT_ANSWER_EVENT, { detail }))
         }
@@ -653,6 +794,9 @@ export const useServicesStore = defineStore('services', () => {
     services.value = emptyRecord()
     characteristics.value = emptyRecord()
     valueBeforeWrites.clear()
+    deliveryWatches.clear()
+    runningCommands.clear()
+    pendingCommands.value = new Map()
   }
 
   return {
@@ -666,6 +810,7 @@ export const useServicesStore = defineStore('services', () => {
     hasServiceCharacteristic,
     getAvailableCharacteristics,
     checkCharPermissions,
+    hasPendingCommand,
     loadServices,
     setService,
     setCharacteristic,

@@ -192,6 +192,32 @@ describe('tile mixin', () => {
     expect(state()).toEqual({ loading: false, error: true })
   })
 
+  it.each([OptionsTile, SetupTile])('shows a command that waits for its answer as loading, outside wall edit mode (%#)', async (component) => {
+    const fake = await setup()
+    let answer: (value: { status: number }) => void = () => undefined
+    fake.api.saveCharacteristics.mockImplementationOnce(() => new Promise<{ status: number }>((resolve) => (answer = resolve)))
+    const wrapper = mountTile(component, lightTile())
+    await fake.settle(LIGHT, 'is_on', { value: false })
+    await fake.settle(LIGHT, 'brightness', { value: 0.5 })
+    const loading = () =>
+      component === OptionsTile
+        ? (wrapper.vm as unknown as { loading: boolean }).loading
+        : wrapper.find('.tile').element.getAttribute('data-loading') === 'true'
+    expect(loading()).toBe(false)
+    useServicesStore().saveCharacteristics({ serviceName: LIGHT, characteristicName: 'brightness', value: 0.9 })
+    await nextTick()
+    expect(loading()).toBe(true)
+    useWallsStore().edit.on = true
+    await nextTick()
+    expect(loading()).toBe(false)
+    useWallsStore().edit.on = false
+    answer({ status: 200 })
+    // the value is read back after the answer; once that read is in, nothing waits any more
+    await vi.waitFor(() => expect(fake.readsOf().filter((read) => read.endsWith('brightness'))).toHaveLength(2))
+    await fake.settle(LIGHT, 'brightness', { value: 0.9 })
+    expect(loading()).toBe(false)
+  })
+
   it('knows nothing of an unknown service: no reads, neither loading nor error', async () => {
     const { readsOf } = await setup()
     const wrapper = mountOptions(lightTile({ serviceName: 'light@gone' }))

@@ -106,9 +106,14 @@ function anyWithStatus(services: ServicesStore, serviceNames: readonly string[],
   return found
 }
 
-/** Some readable characteristic of the tile is being read; never while the wall is edited. */
+/**
+ * Some readable characteristic of the tile is being read, or a command to one of its services waits for
+ * its answer (the tile then shows the value it asked for, and this mark, until the device has answered);
+ * never while the wall is edited.
+ */
 export function isTileLoading(services: ServicesStore, serviceNames: readonly string[], wallEditMode: boolean): boolean {
-  return !wallEditMode && anyWithStatus(services, serviceNames, CHAR_STATUS_LOADING)
+  if (wallEditMode) return false
+  return serviceNames.some((serviceName) => services.hasPendingCommand(serviceName)) || anyWithStatus(services, serviceNames, CHAR_STATUS_LOADING)
 }
 
 /** The last read of some readable characteristic of the tile failed. */
