@@ -25,6 +25,7 @@ import type { QueueOptions, RequestDescriptor } from './requestQueue'
 import { ReadRunner } from './readScheduler'
 import type { FetchCharacteristicsOptions, ScheduleReadOptions } from './readScheduler'
 import {
+  authMePath,
   authRefreshPath,
   changePasswordPath,
   characteristicValuePath,
@@ -333,6 +334,14 @@ export class RestApi {
         await sleep(wait)
       }
     }
+  }
+
+  /**
+   * Asks the home server who the token belongs to: resolves when it accepts the session, rejects with 401
+   * when it does not (a session path: the HTTP client's 401 renewal leaves it alone), or without a status.
+   */
+  async whoAmI(): Promise<AxiosResponse<unknown>> {
+    return this.request({ method: 'get', url: authMePath(this.endpoints.getApiBase()), timeout: this.settings.queueRequestTimeout })
   }
 
   /** Tells a dead internet connection from an unreachable home server. Never rejects. */

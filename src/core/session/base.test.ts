@@ -417,6 +417,63 @@ describe('WebSocket', () => {
     expect(FakeSocket.instances).toHaveLength(2)
   })
 
+  /** The server refuses the socket's upgrade: the platform reports an error and a close, nothing else. */
+  function refuse(socket: FakeSocket): void {
+    socket.readyState = 3
+    socket.onerror?.(new Event('error'))
+    socket.onclose?.(new CloseEvent('close', { code: 1006 }))
+  }
+
+  it('a socket refused for a revoked session: one renewal, then the session ends once, on the login page', async () => {
+    storeCredentials(3600)
+    const router = makeRouter()
+    await router.push('/wall/3')
+    setBaseRouter(router)
+    net.handler = (config) => (config.url?.endsWith('/auth/me') === true || config.url?.endsWith('/auth/refresh') === true ? { status: 401 } : 'hang')
+    const base = useBaseStore()
+    base.setUser({ token: getAccessToken(), username: 'jan' })
+    for (let attempt = 0; attempt < 3; attempt++) {
+      base.reconnectWebSocket()
+      await vi.advanceTimersByTimeAsync(0)
+      const socket = FakeSocket.instances.at(-1)
+      if (socket !== undefined && socket.readyState === 0) refuse(socket)
+      await vi.advanceTimersByTimeAsync(300)
+    }
+    expect(net.requests.filter((request) => request.url.endsWith('/auth/me'))).toHaveLength(1)
+    expect(refreshCalls()).toHaveLength(1)
+    expect(base.isUserLogged).toBe(false)
+    expect(getAccessToken()).toBeNull()
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(notify).toHaveBeenCalledTimes(1)
+    expect(notify).toHaveBeenCalledWith({ type: 'negative', message: 'Platnost přihlášení vypršela' })
+    const sockets = FakeSocket.instances.length
+    base.reconnectWebSocket()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(FakeSocket.instances).toHaveLength(sockets)
+  })
+
+  it.each([
+    ['the server accepts the session', { status: 200, data: { user: 'jan' } }, 1, 0],
+    ['the server is out of reach', 'network', 2, 0],
+  ] as const)('refused sockets while %s: no renewal, and the server is not asked after every refusal', async (_name, reply, asked, renewals) => {
+    storeCredentials(3600)
+    net.handler = (config) => (config.url?.endsWith('/auth/me') === true ? reply : { status: 500 })
+    const base = useBaseStore()
+    base.setUser({ token: getAccessToken(), username: 'jan' })
+    for (let attempt = 0; attempt < 8; attempt++) {
+      base.reconnectWebSocket()
+      await vi.advanceTimersByTimeAsync(0)
+      const socket = FakeSocket.instances.at(-1)
+      if (socket !== undefined && socket.readyState === 0) refuse(socket)
+      await vi.advanceTimersByTimeAsync(1500)
+    }
+    expect(FakeSocket.instances.length).toBeGreaterThanOrEqual(8)
+    expect(net.requests.filter((request) => request.url.endsWith('/auth/me'))).toHaveLength(asked)
+    expect(refreshCalls()).toHaveLength(renewals)
+    expect(base.isUserLogged).toBe(true)
+    expect(notify).not.toHaveBeenCalled()
+  })
+
   it('verifyWebSocket without an open socket resolves null and sends nothing', async () => {
     expect(await useBaseStore().verifyWebSocket()).toBeNull()
     expect(FakeSocket.instances).toHaveLength(0)

@@ -9,6 +9,7 @@ import { notificationsUrl } from '../link/restPaths'
 import type { SocketMessageHandler, WebSocketClient } from '../link/webSocketClient'
 import { useWebsocketsStore } from '../live/websockets'
 import { isRecord } from '../guards'
+import { statusOf } from '../link/httpErrors'
 import { getAccessToken, getRefreshToken } from './credentialUtils'
 import { errorMessage, restApiOrNull, sessionChangedError, webSocketClientOrNull } from './sessionControl'
 import type { SessionControl } from './sessionControl'
@@ -18,6 +19,8 @@ export const WS_NO_TOKEN = 'Access token was not found therefore can not connect
 
 /** Time after which a hung WebSocket connect attempt no longer blocks the next one. */
 export const WS_CONNECT_ATTEMPT_LIMIT_MS = 5000
+/** Shortest gap between two session checks after refused sockets while the server cannot be reached. */
+export const SESSION_CHECK_GAP_MS = 10_000
 
 /** The socket's own fields of the `base` store. */
 export class SocketControl {
@@ -27,12 +30,22 @@ export class SocketControl {
   _wsSeamlessSwitch = false
   /** Numbers the connect attempts, so that a late release of one does not free the next. */
   attemptSeq = 0
+  /** The session check after a refused socket, while it runs. */
+  sessionCheck: Promise<void> | null = null
+  /** Wall-clock time (ms) of the last session check. */
+  lastSessionCheck = 0
+  /**
+   * Since the socket last opened, the server has accepted the session (or a renewal has given a new token):
+   * a further refused socket is not the session's matter, and no second renewal follows.
+   */
+  sessionSettled = false
 }
 
 /** The actions of the `base` store that the socket work calls. */
 export interface SocketStore {
   readonly user: { token: string | null }
   _refreshToken(options: { refreshToken: string; ignoreTokenValidity: boolean }): Promise<string>
+  obnovPrihlaseni(): Promise<string>
   connectToWebSockets(options?: { keepPrevious?: boolean }): Promise<void>
   verifyWebSocket(timeoutMs?: number, options?: { reconnect?: boolean }): Promise<boolean | null>
   reconnectWebSocket(): void
@@ -81,10 +94,47 @@ export async function connectSocket(
 
   try {
     await client.connect({ url }, { keepPrevious })
+    control.sessionSettled = false
     console.info('Connected to WSS: ' + withoutQuery(url))
+  } catch (error) {
+    checkSessionAfterRefusal(control, session, store)
+    throw error
   } finally {
     release()
   }
+}
+
+/**
+ * A socket that never opened may have been refused for its token (the platform's WebSocket does not tell
+ * an HTTP 401 from a lost network), and no other request may be under way to find out: the session is
+ * asked about over HTTP. Refused there, it is renewed once; a refused renewal ends the session as every
+ * other one does (one notice, the login page). A session the server accepts, or one just renewed, is left
+ * alone until the socket has opened again; a server out of reach is asked again at most every 10 s.
+ */
+export function checkSessionAfterRefusal(control: SocketControl, session: SessionControl, store: SocketStore): void {
+  if (control.sessionCheck !== null || control.sessionSettled) return
+  if (Date.now() - control.lastSessionCheck < SESSION_CHECK_GAP_MS) return
+  const api = restApiOrNull()
+  if (api === null || !getRefreshToken()) return
+  control.lastSessionCheck = Date.now()
+  const generation = session.generation
+  const check = (async (): Promise<void> => {
+    try {
+      await api.whoAmI()
+    } catch (error) {
+      if (statusOf(error) !== 401 || generation !== session.generation) return
+      console.warn('[Base] The server refused the session of the socket, renewing it')
+      // a refusal of the renewal itself ends the session (see renewToken)
+      await store.obnovPrihlaseni()
+    }
+    if (generation === session.generation) control.sessionSettled = true
+  })()
+  control.sessionCheck = check
+  check
+    .catch(() => undefined)
+    .finally(() => {
+      if (control.sessionCheck === check) control.sessionCheck = null
+    })
 }
 
 /** A ping that must be answered in time: true (pong), false (none), null (no open socket). */
