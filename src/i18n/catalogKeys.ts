@@ -125,9 +125,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'notify',
-    count: 43,
+    count: 44,
     keys: [
-      { prefix: 'notify.error.', names: 'authExpired cantEditWall cantRefreshWall deviceNoAnswer filterTooShort loginFailed offline offlineHomeserver offlineNotLogged passwordAuthError passwordChangeError passwordSamePasswordError passwordStrengthError passwordsMustBeFilled passwordsMustBeSame settingsSaveFailed tilesAddFailed wallAddFailed wallDeleteFailed wallPersistFailed' },
+      { prefix: 'notify.error.', names: 'authExpired cantEditWall cantRefreshWall deviceNoAnswer filterTooShort loginFailed offline offlineHomeserver offlineNotLogged passwordAuthError passwordChangeError passwordSamePasswordError passwordStrengthError passwordsMustBeFilled passwordsMustBeSame settingsSaveFailed startFailed tilesAddFailed wallAddFailed wallDeleteFailed wallPersistFailed' },
       { prefix: 'notify.info.', names: 'appUpdateAction appUpdateAvailable localConnection' },
       { prefix: 'notify.success.', names: 'filterAdded lightColorAdded lightColorDeleted loggedIn loggedOut passwordChangeSuccessful sectionAdded sectionDeleted sectionsSorted settingsSaved tileDeleted tilesAdded tilesDeleted wallAdded wallDeleted' },
       { prefix: 'notify.warning.', names: 'fillAllFields loginWithoutSSL noNewWallNameSet noSectionOnWall noWallSelected' },
@@ -244,9 +244,9 @@ export const catalogKeyGroups: readonly KeyGroup[] = [
   },
   {
     group: 'walls',
-    count: 28,
+    count: 34,
     keys: [
-      { prefix: 'walls.', names: 'add addSection addTiles deleteSection deleteTile deleteTiles deleteWall discardChanges done editWall moveToSection newWallNameInputLabel newWallNameInputPlaceholder noSection noSection2 noSectionTitle noTiles noTiles2 noWall remove removeFromWall saveFailed select selected selectedTiles sortSections wallName yourWalls' },
+      { prefix: 'walls.', names: 'add addSection addTiles conflictOverwrite conflictReload conflictText conflictTitle deleteSection deleteTile deleteTiles deleteWall discardChanges done editWall keptSaved moveToSection newWallNameInputLabel newWallNameInputPlaceholder noSection noSection2 noSectionTitle noTiles noTiles2 noWall remove removeFromWall saveFailed saveKept select selected selectedTiles sortSections wallName yourWalls' },
     ],
   },
 ]
@@ -369,6 +369,8 @@ export const placeholdersByName: Readonly<Record<string, readonly string[]>> = {
     'rules.list.deleteConfirm',
     'rules.presence.phoneSubtitle',
     'rules.presence.removeConfirm',
+    'walls.conflictText',
+    'walls.keptSaved',
   ],
   t: [
     'rules.presence.ago',

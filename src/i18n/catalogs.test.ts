@@ -38,10 +38,10 @@ const catalogs: { locale: string; texts: Map<string, string>; expected: string[]
 describe('the key list', () => {
   it('adds up to the documented sizes', () => {
     expect(catalogKeyGroups).toHaveLength(28)
-    expect(fullKeys).toHaveLength(843)
-    expect(new Set(fullKeys).size).toBe(843)
+    expect(fullKeys).toHaveLength(850)
+    expect(new Set(fullKeys).size).toBe(850)
     expect(keysMissingInRegional).toHaveLength(41)
-    expect(regionalKeys).toHaveLength(802)
+    expect(regionalKeys).toHaveLength(809)
     for (const group of catalogKeyGroups) expect(keysOfGroup(group), group.group).toHaveLength(group.count)
   })
 })

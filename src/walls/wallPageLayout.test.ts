@@ -4,7 +4,10 @@ import {
   calcColNum,
   dealSections,
   deleteSectionWithTiles,
+  MAX_TILE_SPAN,
+  SECTION_SPARE_ROWS,
   gridPlacementStyle,
+  sectionRowLimit,
   sectionTilePairs,
   tileCellSize,
   tileComponentName,
@@ -56,6 +59,28 @@ describe('tile grid', () => {
     })
     expect(gridPlacementStyle({ x: 0, w: 1, h: 1 })).toBeUndefined()
     expect(gridPlacementStyle({ y: 0, w: 1, h: 1 })).toBeUndefined()
+  })
+
+  it.each([
+    ['a row far below the others', { x: 0, y: 1e9, w: 1, h: 1 }, { x: 0, y: 9, w: 1, h: 1 }],
+    ['a tile a million cells tall', { x: 1, y: 2, w: 1, h: 1e6 }, { x: 1, y: 2, w: 1, h: MAX_TILE_SPAN }],
+    ['a column past the last', { x: 7, y: 0, w: 2, h: 1 }, { x: 3, y: 0, w: 1, h: 1 }],
+    ['a width past the last column', { x: 2, y: 0, w: 9, h: 1 }, { x: 2, y: 0, w: 2, h: 1 }],
+    ['negative numbers', { x: -2, y: -5, w: -1, h: 0 }, { x: 0, y: 0, w: 1, h: 1 }],
+    ['fractions and infinity', { x: 1.7, y: Infinity, w: 1.2, h: 2.9 }, { x: 1, y: 0, w: 1, h: 2 }],
+  ])('keeps %s inside the section', (_name, tile, placed) => {
+    const style = gridPlacementStyle(tile, { cols: 4, rows: 10 })
+    expect(style).toMatchObject({
+      gridColumnStart: 1 + placed.x,
+      gridColumnEnd: 1 + placed.x + placed.w,
+      gridRowStart: 1 + placed.y,
+      gridRowEnd: 1 + placed.y + placed.h,
+    })
+  })
+
+  it('limits the rows of a section to its tiles one below the other and a few spare rows', () => {
+    expect(sectionRowLimit([{ h: 1 }, { h: 2 }, { h: 1e6 }])).toBe(1 + 2 + MAX_TILE_SPAN + SECTION_SPARE_ROWS)
+    expect(sectionRowLimit([])).toBe(SECTION_SPARE_ROWS)
   })
 })
 

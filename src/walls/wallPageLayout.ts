@@ -43,10 +43,45 @@ export interface GridPosition {
   h: number
 }
 
-/** The placement style of a tile cell; undefined for a tile without both coordinates, which fills in densely. */
-export function gridPlacementStyle(tile: GridPosition): Record<string, string | number> | undefined {
-  const { x, y, w, h } = tile
-  if (typeof x !== 'number' || typeof y !== 'number') return undefined
+/** The tallest tile the grid draws, in cells; a taller one (other clients write walls) is drawn this tall. */
+export const MAX_TILE_SPAN = 12
+
+export interface GridBounds {
+  /** The section's column count. */
+  cols: number
+  /** The rows the section's tiles can need at most (`sectionRowLimit`). */
+  rows: number
+}
+
+function wholeIn(value: number, min: number, max: number): number {
+  const whole = Number.isFinite(value) ? Math.floor(value) : min
+  return Math.min(Math.max(whole, min), Math.max(min, max))
+}
+
+/** Rows a section keeps for the gaps users leave above their tiles (the grid never closes them). */
+export const SECTION_SPARE_ROWS = 24
+
+/**
+ * The most rows the section's tiles may reach: all of them one below the other (each at most
+ * `MAX_TILE_SPAN` tall) and `SECTION_SPARE_ROWS` of gaps. No tile starts below it, so a wild row number
+ * from another client cannot stretch the page.
+ */
+export function sectionRowLimit(tiles: readonly Pick<GridPosition, 'h'>[]): number {
+  return tiles.reduce((rows, tile) => rows + wholeIn(tile.h, 1, MAX_TILE_SPAN), SECTION_SPARE_ROWS)
+}
+
+/**
+ * The placement style of a tile cell; undefined for a tile without both coordinates, which fills in densely.
+ * The position and size are whole cells inside the section: the column and width within its columns, the
+ * row within its row limit and the height at most `MAX_TILE_SPAN`.
+ */
+export function gridPlacementStyle(tile: GridPosition, bounds: GridBounds = { cols: 4, rows: Number.MAX_SAFE_INTEGER }): Record<string, string | number> | undefined {
+  if (typeof tile.x !== 'number' || typeof tile.y !== 'number') return undefined
+  const cols = Math.max(1, Math.floor(bounds.cols))
+  const x = wholeIn(tile.x, 0, cols - 1)
+  const w = wholeIn(tile.w, 1, cols - x)
+  const y = wholeIn(tile.y, 0, Math.max(0, bounds.rows - 1))
+  const h = wholeIn(tile.h, 1, MAX_TILE_SPAN)
   return {
     gridRowStart: 1 + y,
     gridColumnStart: 1 + x,

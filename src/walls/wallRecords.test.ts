@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { makeTileData, makeTileLayout, makeWall, parseWalls, sectionCols } from './wallRecords'
 import { at } from '../testing/at'
 
@@ -37,12 +37,29 @@ describe('reading the wall list', () => {
   })
 
   it.each([
-    ['a body that is not a list', { walls: [] }],
-    ['a wall without an identifier', [{ name: 'x' }]],
-    ['an identifier that is not a whole number', [{ identifier: '1/../2' }]],
-    ['a negative identifier', [{ identifier: -3 }]],
-  ])('refuses %s', (_name, body) => {
-    expect(() => parseWalls(body)).toThrow()
+    ['an object instead of a list', { walls: [] }],
+    ['a cut-off JSON text', '[{"identifier":1,"name":"Ob'],
+    ['a number', 7],
+  ])('refuses a body that is no list: %s', (_name, body) => {
+    expect(() => parseWalls(body)).toThrow('not a list')
+  })
+
+  it.each([
+    ['null', null],
+    ['a text', 'wall'],
+    ['a wall without an identifier', { name: 'x' }],
+    ['an identifier that leaves its path segment', { identifier: '../9', name: 'x' }],
+    ['an identifier that is not a whole number', { identifier: '1/../2' }],
+    ['a negative identifier', { identifier: -1 }],
+  ])('leaves out an element that is no wall and keeps the others: %s', (_name, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const walls = parseWalls([{ identifier: 1, name: 'Obývák' }, bad, { identifier: '2', name: 'Kuchyň' }])
+    expect(walls.map((wall) => [wall.identifier, wall.name])).toEqual([
+      [1, 'Obývák'],
+      [2, 'Kuchyň'],
+    ])
+    expect(warn).toHaveBeenCalledWith('[Walls] Left out 1 of 3 wall records that are no walls')
+    warn.mockRestore()
   })
 })
 

@@ -217,11 +217,25 @@ export function parseWall(raw: unknown): WallRecord {
   return wall
 }
 
-/** The server's wall list (or the app cache's snapshot) as wall records. Throws on bad input. */
+/**
+ * The server's wall list (or the app cache's snapshot) as wall records, element by element: an element that
+ * is no wall (not a record, no usable identifier) is left out with a warning, the others are kept. Throws
+ * when the body is not a list at all; nothing at all is an empty list.
+ */
 export function parseWalls(body: unknown): WallRecord[] {
   if (body === undefined || body === null || body === '') return []
   if (!Array.isArray(body)) throw new Error('Wall list is not a list')
-  return body.map(parseWall)
+  const walls: WallRecord[] = []
+  let skipped = 0
+  for (const element of body as unknown[]) {
+    try {
+      walls.push(parseWall(element))
+    } catch {
+      skipped += 1
+    }
+  }
+  if (skipped > 0) console.warn(`[Walls] Left out ${skipped} of ${body.length} wall records that are no walls`)
+  return walls
 }
 
 // ---------------------------------------------------------------------------------------------

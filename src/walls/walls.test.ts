@@ -9,7 +9,9 @@ import { setRestApi } from '../core/link/clients'
 import { resetResolver } from '../core/link/connectionResolver'
 import { startResolverAt } from '../testing/fakeEndpoints'
 import type { RestApi } from '../core/link/restApi'
-import { resetWallSettingsRefused, stripWallForSave, useWallsStore, wallEditMixin } from './walls'
+import { resetWallSettingsRefused, setWallConflictAsker, stripWallForSave, useWallsStore, wallEditMixin } from './walls'
+import { KEPT_WALLS_KEY, readKeptWalls } from './keptWalls'
+import { resetCredentialsForTests, setApiEndpoint, setUserLogin } from '../core/session/credentialUtils'
 import type { WallsRestApi } from './walls'
 import { runWallUpgrades } from './wallUpgrades'
 import type { WallUpgradeTarget } from './wallUpgrades'
@@ -41,7 +43,16 @@ let sent: Sent[] = []
 let statuses: number[] = []
 let listBody: unknown = []
 
+/** The walls the server holds, for the read of one wall before a save; a wall not here gets no answer. */
+let serverWalls = new Map<number, WallRecord>()
+
 const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const wallRead = (config.method ?? 'get').toLowerCase() === 'get' ? /\/walls\/(\d+)$/.exec(config.url ?? '') : null
+  if (wallRead !== null) {
+    const held = serverWalls.get(Number(wallRead[1]))
+    if (held === undefined) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+    return { data: cloneRecord(held), status: 200, statusText: '', headers: {}, config }
+  }
   sent.push({
     method: (config.method ?? 'get').toUpperCase(),
     url: config.url ?? '',
@@ -68,6 +79,8 @@ beforeEach(() => {
   sent = []
   statuses = []
   listBody = []
+  serverWalls = new Map()
+  localStorage.clear()
   httpClient.defaults.adapter = adapter
   setRestApi(restApi as unknown as RestApi)
   resetWallSettingsRefused()
@@ -186,6 +199,24 @@ describe('saving a wall', () => {
     expect(w.cached).toBe(true)
   })
 
+  it.each([
+    ['light', { palette: [{ h: 120, s: 1, v: 1 }], [TILE_DATA_FORCE_CONFIRM]: true, druhDlazdice: 'lustr' }],
+    ['switch', { ikona: 'zarovka', ikonaVyp: 'zarovka-vyp', barvaZap: 'zelena', barvaVyp: 'seda', [TILE_DATA_FORCE_CONFIRM]: false }],
+    ['outlet', { druhDlazdice: 'stromek', [TILE_DATA_FORCE_CONFIRM]: true }],
+    ['button', { ikona: 'zvonek', barvaZap: 'oranzova' }],
+    ['thermostat', { grafBarevny: false }],
+    ['presence', { boldPresence: true }],
+    ['embedded page', { type: 'embed', source: 'https://example.org/' }],
+    ['blinds with controller', { type: 'blinds-controller', blindsServiceName: 'blinds@a', blindsControlServiceName: 'blinds-control@a' }],
+    ['door with opener', { type: 'door-switch', doorServiceName: 'door@a', outletServiceName: 'outlet@a' }],
+    ['light group', { type: 'group-lights', includeFilter: ['kuch'], excludeFilter: ['spiz'] }],
+    ['floor plan', { type: 'floorplan', patro: 'prizemi' }],
+  ])('a save keeps every key the %s tile stores', (_kind, keys) => {
+    const w = wall(5)
+    w.tiles[0] = { ...at(w.tiles, 0), customName: 'Můj', ...keys }
+    expect(stripWallForSave(w).tiles?.[0]).toEqual(w.tiles[0])
+  })
+
   it('sends one PATCH without empty settings', async () => {
     const store = useWallsStore()
     await store.updateWallAsync({ ...wall(5), settings: {} })
@@ -262,7 +293,7 @@ describe('edit mode', () => {
     expect(patches()[0]?.body).toMatchObject({ name: 'Přejmenovaná' })
     expect(store.walls[0]?.name).toBe('Přejmenovaná')
     expect(store.walls[0]?.layout?.sections?.[0]?.tiles).toHaveLength(3)
-    expect(store.edit).toEqual({ on: false, wall: null, selectedTiles: [], vyber: false })
+    expect(store.edit).toEqual({ on: false, wall: null, base: null, selectedTiles: [], vyber: false })
   })
 
   it('discarding sends nothing; an unknown wall logs and leaves edit mode as it was', () => {
@@ -294,6 +325,130 @@ describe('edit mode', () => {
     await store.updateWallAsync(at(store.walls, 0))
     await store.loadWalls()
     expect(store.walls[0]?.name).toBe('Zeď 5')
+  })
+
+  describe('a finished edit that does not reach the server', () => {
+    beforeEach(() => {
+      setApiEndpoint(BASE)
+      setUserLogin('jan')
+    })
+    afterEach(() => {
+      setWallConflictAsker(null)
+      resetCredentialsForTests()
+    })
+
+    function finishEdit(store: ReturnType<typeof useWallsStore>, name: string): Promise<void> {
+      store.manageWallEdit(5)
+      if (store.edit.wall) store.edit.wall.name = name
+      const saving = store.saveAndPersistEditedWall()
+      store.manageWallEdit()
+      return saving
+    }
+
+    it('is kept on the device over a reload, and saved once the server answers again', async () => {
+      const store = useWallsStore()
+      store.walls = [wall(5)]
+      serverWalls.set(5, wall(5))
+      statuses = [0]
+      await finishEdit(store, 'Za výpadku')
+      expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'negative', message: 'walls.saveKept' }))
+      expect(readKeptWalls().map((entry) => entry.wall.name)).toEqual(['Za výpadku'])
+
+      // a reload: nothing in memory, the server still has the old wall; while it fails, the change stays
+      store.$reset()
+      listBody = [wall(5)]
+      statuses = [0]
+      await store.loadWalls()
+      await store.saveKeptWalls()
+      expect(store.walls.map((w) => w.name)).toEqual(['Za výpadku'])
+      expect(patches()).toHaveLength(2)
+
+      // the server is back
+      await store.saveKeptWalls()
+      expect(patches()).toHaveLength(3)
+      expect(patches()[2]?.body).toMatchObject({ identifier: 5, name: 'Za výpadku' })
+      expect(readKeptWalls()).toEqual([])
+      expect(localStorage.getItem(KEPT_WALLS_KEY)).toBeNull()
+      expect(notify).toHaveBeenLastCalledWith({ type: 'positive', message: 'walls.keptSaved' })
+      await store.loadWalls()
+      expect(store.walls[0]?.name).toBe('Zeď 5')
+    })
+
+    it('is kept when the session was lost, and saved after the same user signs in again', async () => {
+      const store = useWallsStore()
+      store.walls = [wall(5)]
+      statuses = [401]
+      await finishEdit(store, 'Před odhlášením')
+      store.resetState()
+      expect(store.walls).toEqual([])
+
+      listBody = [wall(5)]
+      await store.loadWalls()
+      await vi.waitFor(() => expect(patches()).toHaveLength(2))
+      expect(patches()[1]?.body).toMatchObject({ name: 'Před odhlášením' })
+      expect(readKeptWalls()).toEqual([])
+    })
+
+    it('is not shown to another user of the device', async () => {
+      const store = useWallsStore()
+      store.walls = [wall(5)]
+      statuses = [0]
+      await finishEdit(store, 'Janova změna')
+      setUserLogin('eva')
+      store.$reset()
+      listBody = [wall(5)]
+      await store.loadWalls()
+      expect(store.walls[0]?.name).toBe('Zeď 5')
+      expect(patches()).toHaveLength(1)
+      expect(localStorage.getItem(KEPT_WALLS_KEY)).toBeNull()
+    })
+  })
+
+  describe('a finished edit of a wall another device changed meanwhile', () => {
+    afterEach(() => setWallConflictAsker(null))
+
+    it.each([
+      ['overwrite', 'Moje', 1],
+      ['reload', 'Přejmenovaná jinde', 0],
+    ] as const)('asks first; %s', async (choice, section, sentPatches) => {
+      const store = useWallsStore()
+      store.walls = [wall(5)]
+      const elsewhere = wall(5)
+      const first = elsewhere.layout?.sections?.[0]
+      if (first) first.title = 'Přejmenovaná jinde'
+      serverWalls.set(5, elsewhere)
+      const asked: string[] = []
+      setWallConflictAsker((w) => {
+        asked.push(w.name)
+        return Promise.resolve(choice)
+      })
+      store.manageWallEdit(5)
+      const copy = store.edit.wall?.layout?.sections?.[0]
+      if (copy) copy.title = 'Moje'
+      const saving = store.saveAndPersistEditedWall()
+      store.manageWallEdit()
+      await saving
+      expect(asked).toEqual(['Zeď 5'])
+      expect(patches()).toHaveLength(sentPatches)
+      expect(store.walls[0]?.layout?.sections?.[0]?.title).toBe(section)
+    })
+
+    it('does not ask when only this edit changed the wall, nor when the server cannot be asked', async () => {
+      const store = useWallsStore()
+      store.walls = [wall(5), wall(6)]
+      serverWalls.set(5, wall(5))
+      const asker = vi.fn(() => Promise.resolve('reload' as const))
+      setWallConflictAsker(asker)
+      for (const id of [5, 6]) {
+        store.manageWallEdit(id)
+        if (store.edit.wall) store.edit.wall.name = `Nová ${id}`
+        const saving = store.saveAndPersistEditedWall()
+        store.manageWallEdit()
+        await saving
+      }
+      expect(asker).not.toHaveBeenCalled()
+      expect(patches().map((p) => (p.body as WallRecord).name)).toEqual(['Nová 5', 'Nová 6'])
+    })
   })
 
   it('moves selected tiles below the target section and removes selected tiles with their data', () => {

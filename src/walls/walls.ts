@@ -6,14 +6,18 @@ import { computed, defineComponent, toRaw } from 'vue'
 import type { ComputedRef } from 'vue'
 import { Notify } from 'quasar'
 import type { AxiosResponse } from 'axios'
-import { deleteWall, patchWall, postWall } from '../core/link/houseCalls'
+import { deleteWall, getWallRecord, patchWall, postWall } from '../core/link/houseCalls'
 import { getRestApi } from '../core/link/clients'
 import { statusOf } from '../core/link/httpErrors'
 import { useServicesStore } from '../core/live/services'
 import { t } from '../i18n'
 import { getServicesInTile } from '../tiles/kit/tileUtils'
 import { useTilesStore } from './tiles'
-import { LATEST_LAYOUT_VERSION, cloneRecord, parseWalls, toWallIdentifier } from './wallRecords'
+import { LATEST_LAYOUT_VERSION, cloneRecord, parseWall, parseWalls, toWallIdentifier } from './wallRecords'
+import { forgetKeptWall, keepWall, readKeptWalls } from './keptWalls'
+import { askWallConflict } from './wallConflict'
+import type { WallConflictChoice } from './wallConflict'
+import { sameValue } from '../core/live/characteristics'
 import type { SectionRecord, TileDataRecord, TileIdentifier, TileLayoutRecord, WallRecord } from './wallRecords'
 import validateWallForSave from './wallSchema.generated'
 import { resetAtSignOut } from '../core/session/storeResets'
@@ -32,6 +36,8 @@ export interface WallEditState {
   on: boolean
   /** The deep copy of the wall being edited; null outside edit mode. */
   wall: WallRecord | null
+  /** The wall as it was when the edit began, to tell whether the server's copy changed meanwhile. */
+  base: WallRecord | null
   /** Layout items of the copy chosen in selection mode, compared by reference. */
   selectedTiles: TileLayoutRecord[]
   /** Selection mode is on. */
@@ -39,7 +45,7 @@ export interface WallEditState {
 }
 
 function initialEdit(): WallEditState {
-  return { on: false, wall: null, selectedTiles: [], vyber: false }
+  return { on: false, wall: null, base: null, selectedTiles: [], vyber: false }
 }
 
 function initialState() {
@@ -112,11 +118,51 @@ function requireTileId(identifier: unknown): TileIdentifier {
   throw new Error(`Invalid tile identifier: ${String(identifier)}`)
 }
 
-function showSaveFailed(error: unknown): void {
+function showSaveFailed(error: unknown, kept: boolean): void {
   const status = statusOf(error)
   const caption = status !== undefined ? `HTTP ${status}` : error instanceof Error ? error.message : undefined
-  Notify.create({ type: 'negative', message: t('walls.saveFailed'), caption, timeout: SAVE_FAILED_TIMEOUT_MS })
+  Notify.create({ type: 'negative', message: t(kept ? 'walls.saveKept' : 'walls.saveFailed'), caption, timeout: SAVE_FAILED_TIMEOUT_MS })
 }
+
+/** What a save sends of a wall and the server's list gives back: compared to tell whether it changed. */
+function savedShape(wall: WallRecord): unknown {
+  const body = stripWallForSave(wall)
+  return { name: body.name, tiles: body.tiles, layout: body.layout }
+}
+
+/** Whether the server's wall differs from the wall an edit began with, in what a save would overwrite. */
+export function wallChangedSince(server: WallRecord, base: WallRecord): boolean {
+  return !sameValue(savedShape(server), savedShape(base))
+}
+
+/** Asks whether an edit overwrites a wall changed elsewhere; the app asks with a dialog, tests answer. */
+export type WallConflictAsker = (wall: WallRecord) => Promise<WallConflictChoice>
+
+let conflictAsker: WallConflictAsker = (wall) => askWallConflict(wall.name)
+
+export function setWallConflictAsker(asker: WallConflictAsker | null): void {
+  conflictAsker = asker ?? ((wall) => askWallConflict(wall.name))
+}
+
+/** The wall as the server holds it now: the record, `gone` for a wall it no longer has, null when unknown. */
+async function serverWall(identifier: number): Promise<WallRecord | 'gone' | null> {
+  try {
+    return parseWall((await getWallRecord(identifier)).data)
+  } catch (error) {
+    if (statusOf(error) === 404) return 'gone'
+    return null
+  }
+}
+
+export interface SaveWallOptions {
+  /** The failure toast says that the change stays on this device (it has been kept). */
+  kept?: boolean
+  /** No failure toast: a background retry of a kept wall. */
+  quiet?: boolean
+}
+
+// The save of the kept walls that runs now, so that the triggers (a load, an open socket) share it.
+let keptSave: Promise<void> | null = null
 
 function sameRecord(a: unknown, b: unknown): boolean {
   return toRaw(a) === toRaw(b)
@@ -160,12 +206,25 @@ export const useWallsStore = defineStore('walls', {
       }
       if (response.status === 401) throw new Error('User is not authorized')
       const parsed = parseWalls(response.data)
+      const kept = new Map(readKeptWalls().map((entry) => [entry.wall.identifier, entry]))
       for (const wall of parsed) {
+        const keptEntry = kept.get(wall.identifier)
+        const held = this.getWall(wall.identifier)
+        if (keptEntry !== undefined) {
+          // a change that has not reached the server yet shows until it has, also after a reload
+          if (held === undefined || !this.unsavedWallIds.includes(wall.identifier)) this.setWall(keptEntry.wall)
+          this.markWallUnsaved(wall.identifier)
+          continue
+        }
         // a change the server refused stays until the user saves it again
-        if (this.unsavedWallIds.includes(wall.identifier) && this.getWall(wall.identifier) !== undefined) continue
+        if (this.unsavedWallIds.includes(wall.identifier) && held !== undefined) continue
         this.setWall(wall)
       }
+      const listed = new Set(parsed.map((wall) => wall.identifier))
+      // a kept change of a wall deleted elsewhere has nothing left to go to
+      for (const identifier of kept.keys()) if (!listed.has(identifier)) forgetKeptWall(identifier)
       this.validateWalls(parsed)
+      if ([...kept.keys()].some((identifier) => listed.has(identifier))) void this.saveKeptWalls()
       return parsed
     },
 
@@ -184,7 +243,7 @@ export const useWallsStore = defineStore('walls', {
      * Saves the whole wall as one PATCH. A server that refuses the wall settings gets the wall
      * once more without them; a failure shows the save-failed toast and rejects.
      */
-    async updateWallAsync(wall: WallRecord): Promise<AxiosResponse<unknown>> {
+    async updateWallAsync(wall: WallRecord, options: SaveWallOptions = {}): Promise<AxiosResponse<unknown>> {
       const identifier = toWallIdentifier(wall.identifier)
       try {
         if (identifier === undefined) throw new Error(`Invalid wall identifier: ${String(wall.identifier)}`)
@@ -204,9 +263,76 @@ export const useWallsStore = defineStore('walls', {
         return response
       } catch (error) {
         if (identifier !== undefined && sameRecord(this.getWall(identifier), wall)) this.markWallUnsaved(identifier)
-        showSaveFailed(error)
+        if (options.quiet !== true) showSaveFailed(error, options.kept === true)
         throw error
       }
+    },
+
+    /**
+     * Saves a finished edit of a wall. When the server's copy changed since the edit began (`base`), the user
+     * is asked first whether the edit overwrites it or the server's copy is taken. A save that does not get
+     * through keeps the wall on this device (see keptWalls), to be saved again when the server answers.
+     * Resolves true once the server has the wall; never rejects.
+     */
+    async saveFinishedWall(wall: WallRecord, base: WallRecord | null, options: SaveWallOptions = {}): Promise<boolean> {
+      const identifier = wall.identifier
+      if (base !== null) {
+        const current = await serverWall(identifier)
+        if (current === 'gone') {
+          forgetKeptWall(identifier)
+          this.markWallSaved(identifier)
+          return false
+        }
+        if (current !== null && wallChangedSince(current, base)) {
+          const choice = await conflictAsker(wall)
+          if (choice === 'reload') {
+            forgetKeptWall(identifier)
+            this.markWallSaved(identifier)
+            this.setWall(current)
+            return false
+          }
+        }
+      }
+      try {
+        await this.updateWallAsync(wall, { ...options, kept: true })
+        forgetKeptWall(identifier)
+        return true
+      } catch {
+        keepWall(wall, base)
+        this.markWallUnsaved(identifier)
+        return false
+      }
+    },
+
+    /**
+     * Saves the walls kept on this device, one after the other, until one does not get through. Calls that
+     * come while it runs share it. Never rejects.
+     */
+    saveKeptWalls(): Promise<void> {
+      if (keptSave !== null) return keptSave
+      keptSave = (async () => {
+        for (const entry of readKeptWalls()) {
+          // the wall is being edited again: its Done saves it
+          if (this.edit.on && this.edit.wall?.identifier === entry.wall.identifier) continue
+          const held = this.getWall(entry.wall.identifier)
+          const wall = held !== undefined && this.unsavedWallIds.includes(entry.wall.identifier) ? cloneRecord(held) : entry.wall
+          let saved: boolean
+          try {
+            saved = await this.saveFinishedWall(wall, entry.base, { quiet: true })
+          } catch {
+            saved = false
+          }
+          if (!saved) {
+            // out of reach still, or the user took the server's copy: the rest waits for the next chance
+            if (readKeptWalls().some((held) => held.wall.identifier === entry.wall.identifier)) break
+            continue
+          }
+          Notify.create({ type: 'positive', message: t('walls.keptSaved', { name: wall.name }) })
+        }
+      })().finally(() => {
+        keptSave = null
+      })
+      return keptSave
     },
 
     markWallSaved(identifier: number): void {
@@ -316,7 +442,7 @@ export const useWallsStore = defineStore('walls', {
         console.error('Wall was not found with id', id)
         return
       }
-      this.edit = { on: true, wall: cloneRecord(wall), selectedTiles: [], vyber: false }
+      this.edit = { on: true, wall: cloneRecord(wall), base: cloneRecord(wall), selectedTiles: [], vyber: false }
     },
 
     setWallEditVyber(on: boolean): void {
@@ -388,18 +514,16 @@ export const useWallsStore = defineStore('walls', {
     },
 
     /**
-     * Puts a copy of the edited wall in place of the held one and saves it as one PATCH. A failed
-     * save has shown its toast; the promise settles either way and never rejects.
+     * Puts a copy of the edited wall in place of the held one and saves it as one PATCH, after asking when
+     * the server's copy changed since the edit began. A save that fails has shown its toast and keeps the
+     * wall on this device until a later save gets through; the promise settles either way and never rejects.
      */
     async saveAndPersistEditedWall(): Promise<void> {
       if (this.edit.wall === null) return
       const copy = cloneRecord(this.edit.wall)
+      const base = this.edit.base === null ? null : cloneRecord(this.edit.base)
       this.overrideWall(copy)
-      try {
-        await this.updateWallAsync(copy)
-      } catch {
-        // the toast has told the user; the change stays in the app
-      }
+      await this.saveFinishedWall(copy, base)
     },
 
     // -- sections and tiles ---------------------------------------------------------------------

@@ -15,6 +15,14 @@ import { RECONNECT_AFTER_CLOSE_MS, installWebSocketLink } from './websockets'
 import type { WebSocketLink } from './websockets'
 import { FakeSocket, lastSocket } from '../../testing/fakeSocket'
 import { at } from '../../testing/at'
+import { Notify } from 'quasar'
+import { unusableReplyError } from '../link/httpErrors'
+import { START_RETRY_WAITS_MS } from './websockets'
+
+// Notify's methods exist only once Quasar is installed into a mounted app
+const notify = vi.fn((_options: unknown) => dismiss)
+const dismiss = vi.fn()
+Object.assign(Notify, { create: notify })
 
 const URL = 'ws://127.0.0.1:9/v1/notifications?access_token=t'
 
@@ -90,6 +98,31 @@ describe('the outcome of the start-up', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(base.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0)
     expect(router.currentRoute.value.path).toBe(signsOut ? '/login' : '/wall/3')
+  })
+
+  it.each([
+    ['a reply that holds no list', unusableReplyError(200), true],
+    ['a server error', axiosError(500), true],
+    ['no answer at all', axiosError(), false],
+  ])('after %s keeps the session, runs the start-up again after growing waits and says so: %s', async (_name, error, told) => {
+    notify.mockClear()
+    dismiss.mockClear()
+    let fails = 3
+    const startApp = vi.fn(() => (fails-- > 0 ? Promise.reject(error) : Promise.resolve()))
+    install(startApp)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(startApp).toHaveBeenCalledTimes(1)
+    for (const [index, wait] of START_RETRY_WAITS_MS.slice(0, 3).entries()) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(startApp).toHaveBeenCalledTimes(1 + index)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(startApp).toHaveBeenCalledTimes(2 + index)
+    }
+    expect(base.logout).not.toHaveBeenCalled()
+    expect(notify).toHaveBeenCalledTimes(told ? 1 : 0)
+    expect(dismiss).toHaveBeenCalledTimes(told ? 1 : 0)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(startApp).toHaveBeenCalledTimes(4)
   })
 
   it('leaves the login page for home once the start-up succeeds', async () => {

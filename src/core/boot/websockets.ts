@@ -7,7 +7,11 @@ import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import type { BootContext } from './bootTypes'
 import { appConfig } from '../appConfig'
 import { useBaseStore } from '../session/base'
-import { setBaseRouter, startFailureSignsOut } from '../session/sessionControl'
+import { Notify } from 'quasar'
+import { SESSION_CHANGED, errorMessage, setBaseRouter, startFailureSignsOut } from '../session/sessionControl'
+import { describeError, isUnusableReplyError, statusOf } from '../link/httpErrors'
+import { SERVICES_LOAD_FAILED } from '../live/services'
+import { t } from '../../i18n'
 import type { BaseStore } from '../session/base'
 import { getRestApi, getWebSocketClient } from '../link/clients'
 import { homeLink, loginLink } from '../linkBuilder'
@@ -58,16 +62,79 @@ function plugSession(base: BaseStore, router: Router): void {
   setRulesReLogin(() => base.checkLogin())
 }
 
-function startTheApp(base: BaseStore, router: Router, urlPath: string): void {
-  base.startApp().then(
-    () => {
-      if (urlPath.includes(loginLink())) router.replace(homeLink()).catch(() => undefined)
-    },
-    (error: unknown) => {
-      if (!startFailureSignsOut(error)) return
-      void base.logout().then(() => router.push(loginLink()).catch(() => undefined))
-    },
-  )
+/** Waits before the start-up runs again after it failed: growing, then staying at the last. */
+export const START_RETRY_WAITS_MS = [5_000, 10_000, 20_000, 30_000] as const
+
+/**
+ * A failure of the start-up that the user is told of: the server answered, but not with what the app
+ * needs (an HTTP error, or a reply it cannot use). Without any answer the offline notice speaks instead.
+ */
+function isToldStartFailure(error: unknown): boolean {
+  return isUnusableReplyError(error) || statusOf(error) !== undefined || errorMessage(error) === SERVICES_LOAD_FAILED
+}
+
+/**
+ * Runs the start-up. A failure that means nobody is signed in leads to the login page; any other keeps the
+ * session and the cached walls on screen, says so when the server answered with something unusable, and
+ * runs the start-up again after a growing wait, until it gets through or the user signs out.
+ */
+function startTheApp(base: BaseStore, router: Router, urlPath: string): () => void {
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  let failures = 0
+  let dismissNotice: (() => void) | null = null
+  let stopped = false
+
+  const clearNotice = (): void => {
+    dismissNotice?.()
+    dismissNotice = null
+  }
+
+  const run = (): void => {
+    retryTimer = null
+    base.startApp().then(
+      () => {
+        failures = 0
+        clearNotice()
+        if (urlPath.includes(loginLink())) router.replace(homeLink()).catch(() => undefined)
+      },
+      (error: unknown) => {
+        if (stopped) return
+        if (startFailureSignsOut(error)) {
+          clearNotice()
+          void base.logout().then(() => router.push(loginLink()).catch(() => undefined))
+          return
+        }
+        if (!base.isUserLogged || errorMessage(error) === SESSION_CHANGED) return
+        console.warn('[Start] The start-up failed, trying again:', describeError(error))
+        if (dismissNotice === null && isToldStartFailure(error)) {
+          dismissNotice = Notify.create({
+            type: 'negative',
+            message: t('notify.error.startFailed'),
+            timeout: 0,
+            actions: [{ label: t('common.refresh'), color: 'white', handler: () => retryNow() }],
+          })
+        }
+        const wait = START_RETRY_WAITS_MS[Math.min(failures, START_RETRY_WAITS_MS.length - 1)]
+        failures += 1
+        if (retryTimer !== null) clearTimeout(retryTimer)
+        retryTimer = setTimeout(run, wait)
+      },
+    )
+  }
+
+  const retryNow = (): void => {
+    dismissNotice = null
+    if (retryTimer === null) return
+    clearTimeout(retryTimer)
+    run()
+  }
+
+  run()
+  return () => {
+    stopped = true
+    if (retryTimer !== null) clearTimeout(retryTimer)
+    clearNotice()
+  }
 }
 
 export function installWebSocketLink(options: WebSocketLinkOptions): WebSocketLink {
@@ -81,7 +148,7 @@ export function installWebSocketLink(options: WebSocketLinkOptions): WebSocketLi
 
   plugSession(base, router)
   restApi.onConnectionTrouble = (reason, troubleOptions) => base.onConnectionTrouble(reason, troubleOptions)
-  startTheApp(base, router, urlPath)
+  const stopStartRetry = startTheApp(base, router, urlPath)
 
   let lastOpened: WebSocket | null = null
   let openedBefore = false
@@ -101,6 +168,8 @@ export function installWebSocketLink(options: WebSocketLinkOptions): WebSocketLi
       if (wallId !== null) walls.refreshWall(wallId, true, false)
     }
     openedBefore = true
+    // the server is back: walls whose save did not get through go out now
+    void walls.saveKeptWalls()
   }
 
   const onClose = (event: CloseEvent): void => {
@@ -167,6 +236,7 @@ export function installWebSocketLink(options: WebSocketLinkOptions): WebSocketLi
 
   return {
     stop(): void {
+      stopStartRetry()
       clearInterval(pingTimer)
       clearInterval(watchdogTimer)
       if (reconnectTimer !== null) clearTimeout(reconnectTimer)

@@ -30,6 +30,14 @@ export function postWall(wall: object, deps: HouseCallsDeps = appDeps): Promise<
   return deps.http.post<unknown>(wallsPath(deps.endpoints.getApiBase()), wall)
 }
 
+/** GET `/walls/<id>`: the wall as the server holds it now. */
+export function getWallRecord(wallId: number, deps: HouseCallsDeps = appDeps): Promise<AxiosResponse<unknown>> {
+  return deps.http.get<unknown>(wallPath(deps.endpoints.getApiBase(), wallId), { timeout: WALL_READ_TIMEOUT_MS })
+}
+
+/** Time-out of the read of one wall before a save: without an answer the save goes ahead. */
+export const WALL_READ_TIMEOUT_MS = 5000
+
 /** PATCH `/walls/<id>` with the whole wall. */
 export function patchWall(wallId: number, wall: object, deps: HouseCallsDeps = appDeps): Promise<AxiosResponse<unknown>> {
   return deps.http.patch<unknown>(wallPath(deps.endpoints.getApiBase(), wallId), wall)

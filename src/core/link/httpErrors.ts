@@ -41,7 +41,7 @@ export function isAuthError(error: unknown): boolean {
  */
 export function isConnectionError(error: unknown): boolean {
   if (error === undefined || error === null) return false
-  if (isCancelledError(error)) return false
+  if (isCancelledError(error) || isUnusableReplyError(error)) return false
   const status = statusOf(error)
   return status === undefined || status === 502 || status === 503
 }
@@ -59,6 +59,20 @@ export function isCommandGivenUpError(error: unknown): boolean {
 
 export function commandGivenUpError(): Error {
   return new Error(COMMAND_GIVEN_UP)
+}
+
+/** Message of the error of a reply the server gave with success whose body the app cannot use. */
+export const UNUSABLE_REPLY = 'Unusable reply'
+
+/** A success reply whose body is not what the request asks for (a list that is no list, a cut-off text). */
+export type UnusableReplyError = Error & { unusableReply: true; replyStatus: number }
+
+export function unusableReplyError(status: number): UnusableReplyError {
+  return Object.assign(new Error(UNUSABLE_REPLY), { unusableReply: true as const, replyStatus: status })
+}
+
+export function isUnusableReplyError(error: unknown): error is UnusableReplyError {
+  return typeof error === 'object' && error !== null && (error as { unusableReply?: unknown }).unusableReply === true
 }
 
 export function isQueueClearedError(error: unknown): boolean {

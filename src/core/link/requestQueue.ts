@@ -3,7 +3,7 @@
 // so every attempt lands on the endpoint active at that moment and passes the client's hooks.
 import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { uuidv4 } from '../buildInfo'
-import { isAuthError, isCancelledError, queueClearedError, statusOf } from './httpErrors'
+import { isAuthError, isCancelledError, isUnusableReplyError, queueClearedError, statusOf, unusableReplyError } from './httpErrors'
 
 /** What the shared HTTP client takes; the URL is required. */
 export interface RequestDescriptor extends AxiosRequestConfig {
@@ -22,6 +22,11 @@ export interface QueueOptions {
   shouldRepeat?: (error: unknown) => boolean
   /** Overrides the setting of the same name for this request. */
   infiniteRetriesOnNetworkErr?: boolean
+  /**
+   * Whether a success reply can be used; one that cannot fails with "Unusable reply" and is retried as a
+   * request answered with an HTTP error is (`retriesForNonWhiteListedCodes` queued attempts).
+   */
+  accept?: (response: AxiosResponse) => boolean
 }
 
 export interface RequestQueueSettings {
@@ -77,10 +82,17 @@ export class RequestQueue {
   async requestWithQueue<T = unknown>(descriptor: RequestDescriptor, options: QueueOptions = {}): Promise<AxiosResponse<T>> {
     const request: RequestDescriptor = { ...descriptor, timeout: descriptor.timeout ?? this.settings.queueRequestTimeout }
     try {
-      return await this.send<T>(request)
+      return await this.sendAccepted<T>(request, options)
     } catch (error) {
       return (await this.retryAfterError(request, options, error)) as AxiosResponse<T>
     }
+  }
+
+  /** Sends once; a success reply that `accept` refuses fails as an unusable reply. */
+  private async sendAccepted<T = unknown>(request: RequestDescriptor, options: QueueOptions): Promise<AxiosResponse<T>> {
+    const response = await this.send<T>(request)
+    if (options.accept !== undefined && !options.accept(response)) throw unusableReplyError(response.status)
+    return response
   }
 
   retryAfterError(descriptor: RequestDescriptor, options: QueueOptions, error: unknown): Promise<AxiosResponse> {
@@ -89,7 +101,7 @@ export class RequestQueue {
       return Promise.reject(error)
     }
     const status = statusOf(error)
-    if (status === undefined || this.settings.statusCodesWhiteList.includes(status)) {
+    if (!isUnusableReplyError(error) && (status === undefined || this.settings.statusCodesWhiteList.includes(status))) {
       return this.addRequestToQueue(descriptor, options)
     }
     if (this.settings.retriesForNonWhiteListedCodes <= 0) {
@@ -176,7 +188,7 @@ export class RequestQueue {
       return
     }
     try {
-      const response = await this.send(entry.request)
+      const response = await this.sendAccepted(entry.request, options)
       this.settleEntry(entry)
       entry.resolve(response)
       return
@@ -187,7 +199,7 @@ export class RequestQueue {
         return
       }
       const uncounted = options.infiniteRetriesOnNetworkErr ?? this.settings.infiniteRetriesOnNetworkErr
-      if (statusOf(error) === undefined && uncounted) {
+      if (statusOf(error) === undefined && !isUnusableReplyError(error) && uncounted) {
         attempt = Math.max(0, attempt - 1)
         this.retriesCounter.set(options, attempt)
       }

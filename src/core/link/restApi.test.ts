@@ -166,6 +166,25 @@ describe('request queue', () => {
     expect(calls[0]?.timeout).toBe(5000)
   })
 
+  it.each([
+    ['nothing', null],
+    ['an object', {}],
+    ['an object holding the list', { walls: [] }],
+    ['a cut-off JSON text', '[{"identifier":1,"na'],
+  ])('retries a list reply that holds %s as a failed request, then rejects as unusable', async (_name, body) => {
+    for (const load of ['loadWalls', 'loadServices'] as const) {
+      const { api, calls } = makeApi(() => ({ status: 200, data: body }))
+      const outcome = track(api[load]())
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(calls).toHaveLength(1 + 3)
+      expect((outcome.error as Error).message).toBe('Unusable reply')
+      const mended = makeApi(replies({ status: 200, data: body }, { status: 200, data: [] }))
+      const second = track(mended.api[load]())
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect(second.value?.data).toEqual([])
+    }
+  })
+
   it('sends entries queued in one tick newest first', async () => {
     const { api, calls } = makeApi(() => ({ status: 200 }))
     void api.addRequestToQueue({ method: 'get', url: `${G}/first` }, { repeatPer: 0 })

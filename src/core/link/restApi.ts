@@ -46,6 +46,8 @@ export {
   ENDPOINT_SWITCHED,
   COMMAND_GIVEN_UP,
   isCommandGivenUpError,
+  UNUSABLE_REPLY,
+  isUnusableReplyError,
 } from './httpErrors'
 export type { CommandDescriptor, CommandResult, PendingCommand, SkippedResend, StoppedCommand } from './commandSender'
 export type { QueueOptions, RequestDescriptor } from './requestQueue'
@@ -110,6 +112,11 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 function valueOfReply(data: unknown): unknown {
   if (typeof data !== 'object' || data === null) return undefined
   return (data as { value?: unknown }).value
+}
+
+/** A list reply: status 200 with a list as its body. */
+function isListReply(response: AxiosResponse): boolean {
+  return response.status === 200 && Array.isArray(response.data)
 }
 
 /** GET of a URL in no-CORS mode (an opaque answer counts), without credentials or cache. */
@@ -365,17 +372,19 @@ export class RestApi {
     return internetAnswered ? 'offline-homeserver' : 'offline'
   }
 
+  /** The walls list; a reply that holds no list (a cut-off text, an object, nothing) is retried as a failure. */
   loadWalls<T = unknown>(): Promise<AxiosResponse<T>> {
     return this.requestWithQueue<T>(
       { method: 'get', url: wallsListPath(this.endpoints.getApiBase()) },
-      { repeatPer: LIST_LOAD_REPEAT_PER_MS },
+      { repeatPer: LIST_LOAD_REPEAT_PER_MS, accept: isListReply },
     )
   }
 
+  /** The services list; a reply that holds no list is retried as a failure. */
   loadServices<T = ServicesReply>(): Promise<AxiosResponse<T>> {
     return this.requestWithQueue<T>(
       { method: 'get', url: servicesPath(this.endpoints.getApiBase()) },
-      { repeatPer: LIST_LOAD_REPEAT_PER_MS },
+      { repeatPer: LIST_LOAD_REPEAT_PER_MS, accept: isListReply },
     )
   }
 

@@ -54,6 +54,9 @@ export interface CommandWithoutAnswerDetail {
   characteristicName: string
 }
 
+/** Message of the error of a services reply that holds no list. */
+export const SERVICES_LOAD_FAILED = 'Failed fetching services data'
+
 export const COMMAND_THROTTLE_MS = 200
 export const SUPPRESS_RELEASE_MS = 10000
 export const ENABLE_DELAY_MS = 2000
@@ -300,16 +303,21 @@ export const useServicesStore = defineStore('services', () => {
   async function loadServices(): Promise<{ status: number; data: unknown }> {
     const response = await restApi().loadServices()
     if (response.status !== 200 || !Array.isArray(response.data)) {
-      throw new Error('Failed fetching services data')
+      throw new Error(SERVICES_LOAD_FAILED)
     }
+    let skipped = 0
     for (const element of response.data as unknown[]) {
       const service = parseService(element)
-      if (service === null) continue
+      if (service === null) {
+        skipped += 1
+        continue
+      }
       setService(service)
       for (const characteristicName of Object.keys(service.characteristics)) {
         registerCharacteristic(service.name, characteristicName)
       }
     }
+    if (skipped > 0) console.warn(`[Services] Left out ${skipped} of ${response.data.length} service descriptions that are no services`)
     return response
   }
 
