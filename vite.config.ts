@@ -3,10 +3,11 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { versionJsonPlugin } from './scripts/versionJsonPlugin'
+import { cspPlugin } from './scripts/cspPlugin'
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), versionJsonPlugin()],
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), versionJsonPlugin(), cspPlugin()],
   resolve: {
     alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
   },

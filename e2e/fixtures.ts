@@ -19,6 +19,8 @@ interface TestFixtures {
   house: TestHomeServer
   /** Console lines of the page, in order. */
   consoleLines: string[]
+  /** Fails the test when the page broke its Content-Security-Policy (see cspPlugin): the app must work under it. */
+  cspGuard: undefined
 }
 
 interface WorkerFixtures {
@@ -65,6 +67,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             : route.abort('blockedbyclient'),
       )
       await use(undefined)
+    },
+    { auto: true },
+  ],
+  cspGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = []
+      page.on('console', (message: ConsoleMessage) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+      })
+      await use(undefined)
+      expect(violations, 'the page broke its Content-Security-Policy').toEqual([])
     },
     { auto: true },
   ],

@@ -4,6 +4,7 @@ import type { Server } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { headerPolicy, policyOfPage } from './cspPlugin'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,6 +22,20 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.eot': 'application/vnd.ms-fontobject',
   '.webmanifest': 'application/manifest+json',
+}
+
+/**
+ * The page's protection as headers: the policy the built page carries (see cspPlugin), with frame-ancestors,
+ * which a meta element cannot carry; a page without a policy may at least not be framed. No response leaks
+ * the app's address as a referrer.
+ */
+export function protectionHeaders(file: string, body: Buffer): Record<string, string> {
+  const headers: Record<string, string> = { 'Referrer-Policy': 'no-referrer', 'X-Frame-Options': 'DENY' }
+  if (extname(file) === '.html') {
+    const policy = policyOfPage(body.toString('utf8'))
+    headers['Content-Security-Policy'] = policy === null ? "frame-ancestors 'none'" : headerPolicy(policy)
+  }
+  return headers
 }
 
 export interface AppServer {
@@ -69,6 +84,7 @@ export async function serveApp(options: { root?: string; host?: string; port?: n
           'Content-Type': type,
           'Cache-Control': fresh ? 'no-cache' : 'public, max-age=31536000, immutable',
           'X-Content-Type-Options': 'nosniff',
+          ...protectionHeaders(file, body),
         })
         res.end(req.method === 'HEAD' ? undefined : body)
       } catch {

@@ -400,7 +400,7 @@ describe('checkNetworkStatus', () => {
     await vi.advanceTimersByTimeAsync(2_500)
     expect(result.value).toBe(status)
     expect(calls[0]).toMatchObject({ url: `${type === 'local' ? endpoints.local : G}/walls/?fields=identifier`, timeout: 2500 })
-    expect(fetchSpy).toHaveBeenCalledWith('http://127.0.0.1:9/probe', expect.objectContaining({ mode: 'no-cors' }))
+    expect(fetchSpy).toHaveBeenCalledWith('http://127.0.0.1:9/probe', expect.objectContaining({ mode: 'no-cors', referrerPolicy: 'no-referrer', credentials: 'omit' }))
   })
 })
 

@@ -119,13 +119,13 @@ function isListReply(response: AxiosResponse): boolean {
   return response.status === 200 && Array.isArray(response.data)
 }
 
-/** GET of a URL in no-CORS mode (an opaque answer counts), without credentials or cache. */
+/** GET of a URL in no-CORS mode (an opaque answer counts), without credentials, cache or referrer. */
 async function probeInternet(url: string, timeoutMs: number): Promise<boolean> {
   if (typeof fetch !== 'function') return false
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
-    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: controller.signal })
+    await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store', referrerPolicy: 'no-referrer', signal: controller.signal })
     return true
   } catch {
     return false
