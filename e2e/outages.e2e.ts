@@ -5,6 +5,12 @@ import { test, expect, screenshot, seedSignIn } from './fixtures'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
 
+/** Whether the server's wall has a section of this title. */
+function serverHasSection(house: TestHomeServer, wallId: number, title: string): boolean {
+  const layout = house.house.getWall(wallId)?.layout as { sections?: { title?: unknown }[] } | undefined
+  return (layout?.sections ?? []).some((section) => section.title === title)
+}
+
 async function openWall(page: Page, house: TestHomeServer, id: number): Promise<void> {
   await seedSignIn(page, house)
   await page.goto(`./#/wall/${id}`)
@@ -118,14 +124,12 @@ test.describe('a wall finished during an outage', () => {
 
     await page.reload()
     await expect(page.locator('.wall-section__title', { hasText: 'Pracovna a knihovna' })).toBeVisible()
-    expect(house.house.getWall(2)?.layout?.sections?.some((section) => section.title === 'Pracovna a knihovna')).toBe(false)
+    expect(serverHasSection(house, 2, 'Pracovna a knihovna')).toBe(false)
 
     // the house is back
     for (const id of outage) house.faults.clear(id)
     house.faults.setWebSocket({ refuse: false })
-    await expect
-      .poll(() => house.house.getWall(2)?.layout?.sections?.some((section) => section.title === 'Pracovna a knihovna'), { timeout: 20_000 })
-      .toBe(true)
+    await expect.poll(() => serverHasSection(house, 2, 'Pracovna a knihovna'), { timeout: 20_000 }).toBe(true)
     await expect(page.getByText('Změny zdi „Ložnice a pracovna“ se uložily')).toBeVisible()
 
     await page.reload()

@@ -363,7 +363,10 @@ describe('startApp', () => {
 
     storeCredentials(3600)
     net.handler = (config) => (config.url?.includes('/services/') === true ? { status: 200, data: null } : { status: 200, data: [] })
-    await expect(base.startApp()).rejects.toThrow('Failed fetching services data')
+    // a list reply without a list is retried as a failed request, then the start-up fails
+    const starting = expect(base.startApp()).rejects.toThrow('Unusable reply')
+    await vi.advanceTimersByTimeAsync(5000)
+    await starting
     expect(base.bootstrapComplete).toBe(false)
     expect(order).not.toContain('subscribeToAll')
   })
