@@ -64,6 +64,25 @@ test.describe('slow and silent devices', () => {
     await expect(desk.locator('.tile-status')).toHaveCount(0)
   })
 
+  test('a button whose press start is cut off late: the start is not sent again after the end, the button is not held', async ({ page, house }, testInfo) => {
+    await openWall(page, house, 3)
+    const button = face(page, 'item-entry-button')
+    house.faults.set({ method: 'PUT', path: '/v1/services/button@hallway/entry/characteristics/press_start/value', delayMs: 600, reset: true, times: 1 })
+    await tap(button, testInfo)
+    const pressed = () =>
+      house.journal
+        .requests({ method: 'PUT', path: '/v1/services/button@hallway/entry/' })
+        .map((entry) => entry.path.split('/').slice(-2)[0])
+    await expect.poll(() => pressed().at(-1)).toBe('press_end')
+    await page.waitForTimeout(3000) // past the cut-off start and any check that follows it
+    // the browser may repeat the cut-off start by itself, but before the end: the end comes last, once
+    const sent = pressed()
+    expect(sent.at(-1)).toBe('press_end')
+    expect(sent.filter((name) => name === 'press_end')).toHaveLength(1)
+    expect(house.house.peek('button@hallway/entry', 'is_pushed')).toBe(false)
+    await expect(button).not.toHaveClass(/tile-control--pushed/)
+  })
+
   test('a lock that does not answer: the tap shows pending, then the lock as it is, with the notice; nothing goes out later', async ({ page, house }, testInfo) => {
     test.setTimeout(60_000)
     await openWall(page, house, 3)

@@ -65,7 +65,9 @@ const api = {
   umiHromadneCteni: () => false,
   promoteRead: () => false,
   saveCharacteristics: (command: Write) => {
-    window.__writes.push({ ...command })
+    // the write as the house gets it: names and value (the store's own handles stay out)
+    const { serviceName, characteristicName } = command
+    window.__writes.push('value' in command ? { serviceName, characteristicName, value: command.value } : { serviceName, characteristicName })
     if ('value' in command) values.set(readKey(command.serviceName, command.characteristicName), command.value)
     return Promise.resolve({ status: 200 })
   },

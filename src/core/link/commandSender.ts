@@ -18,6 +18,13 @@ export interface CommandDescriptor extends RequestDescriptor {
    * queued tries are dropped (an attempt already on its way is not called back).
    */
   stop?: AbortSignal
+  /** The first attempt goes out only once this has settled (an earlier command has left the wire). */
+  after?: Promise<unknown>
+  /**
+   * Given, at once, a promise that settles when the command has ended and none of its attempts is on the
+   * wire any more: a later command can wait for it, so that nothing of this one lands after it.
+   */
+  onWireIdle?: (idle: Promise<void>) => void
 }
 
 export interface PendingCommand {
@@ -85,7 +92,7 @@ export class CommandSender {
    * `app.giveUpCommandAfter` has passed without an answer; resolves as stopped when `stop` aborts.
    */
   sendCommand(descriptor: CommandDescriptor): Promise<CommandResult> {
-    const { verifyResend, stop, ...request } = descriptor
+    const { verifyResend, stop, after, onWireIdle, ...request } = descriptor
     // ends the queued tries of this command, whichever way it ended
     const ended = new AbortController()
     const queued: RequestDescriptor = { ...request, timeout: this.settings.queueRequestTimeout, signal: ended.signal }
@@ -95,6 +102,12 @@ export class CommandSender {
       infiniteRetriesOnNetworkErr: false,
       ...(verifyResend !== undefined ? { shouldRepeat: (error: unknown) => statusOf(error) !== undefined } : {}),
     }
+    // a browser may send a request again by itself when its connection breaks, so an attempt counts as on
+    // the wire until it has ended, whatever happened to the command meanwhile
+    let attemptsOnWire = 0
+    let markWireIdle: () => void = () => undefined
+    const wireIdle = new Promise<void>((resolve) => (markWireIdle = resolve))
+    onWireIdle?.(wireIdle)
     return new Promise<CommandResult>((resolve, reject) => {
       let maybeDelivered = false
       let settled = false
@@ -106,6 +119,7 @@ export class CommandSender {
         if (giveUpTimer !== null) clearTimeout(giveUpTimer)
         stop?.removeEventListener('abort', onStop)
         ended.abort()
+        if (attemptsOnWire === 0) markWireIdle()
         return true
       }
       const succeed = (result: CommandResult): void => {
@@ -181,9 +195,12 @@ export class CommandSender {
         const slowTimer = setTimeout(() => {
           void this.reportTrouble('slow-command', {})
         }, appConfig.connectionResolver.slowCommandMs)
+        attemptsOnWire += 1
         const finish = (): void => {
           clearTimeout(slowTimer)
           this.pendingCommands.delete(pending)
+          attemptsOnWire -= 1
+          if (settled && attemptsOnWire === 0) markWireIdle()
         }
         this.send({ ...request, timeout: this.settings.queueRequestTimeout, signal: controller.signal }).then(
           (response) => {
@@ -203,7 +220,11 @@ export class CommandSender {
       }
       stop?.addEventListener('abort', onStop)
       giveUpTimer = setTimeout(() => fail(commandGivenUpError()), appConfig.app.giveUpCommandAfter)
-      startAttempt(0)
+      if (after === undefined) startAttempt(0)
+      else {
+        const first = (): void => startAttempt(0)
+        after.then(first, first)
+      }
     })
   }
 

@@ -312,6 +312,30 @@ describe('sendCommand', () => {
     expect(calls).toHaveLength(2)
   })
 
+  it('starts a command only after what it waits for, and tells when a stopped one has left the wire', async () => {
+    const { api, calls } = makeApi((config) =>
+      new Promise<FakeReply>((resolve) => setTimeout(() => resolve({ status: 200 }), config.url?.includes('press_start') === true ? 600 : 0)),
+    )
+    const stop = new AbortController()
+    let idle: Promise<void> = Promise.resolve()
+    const start = track(
+      api.saveCharacteristics({ serviceName: 'button@a', characteristicName: 'press_start', stop: stop.signal, onWireIdle: (wire) => (idle = wire) }),
+    )
+    const wireIdle = track(idle)
+    await vi.advanceTimersByTimeAsync(100)
+    stop.abort('superseded')
+    const end = track(api.saveCharacteristics({ serviceName: 'button@a', characteristicName: 'press_end', after: idle }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(start.value).toMatchObject({ stopped: true })
+    expect(wireIdle.done).toBe(false)
+    expect(calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(wireIdle.done).toBe(true)
+    expect(calls.map((call) => call.url.split('/').at(-2))).toEqual(['press_start', 'press_end'])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(end.value?.status).toBe(200)
+  })
+
   it('sends a command without a value with an empty body', async () => {
     const { api, calls } = makeApi(() => ({ status: 200 }))
     await api.saveCharacteristics({ serviceName: 'light@kitchen', characteristicName: 'toggle' })

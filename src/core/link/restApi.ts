@@ -289,14 +289,14 @@ export class RestApi {
     value,
     verifyResend,
     stop,
+    after,
+    onWireIdle,
   }: {
     serviceName: string
     characteristicName: string
     value?: unknown
     verifyResend?: () => Promise<boolean>
-    /** Ends the command early (see `CommandDescriptor.stop`). */
-    stop?: AbortSignal
-  }): Promise<CommandResult> {
+  } & Pick<CommandDescriptor, 'stop' | 'after' | 'onWireIdle'>): Promise<CommandResult> {
     const body: ValueWrite = value === undefined ? {} : { value }
     return this.sendCommand({
       method: 'put',
@@ -304,6 +304,8 @@ export class RestApi {
       data: body,
       verifyResend,
       stop,
+      after,
+      onWireIdle,
     })
   }
 

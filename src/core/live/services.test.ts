@@ -482,6 +482,8 @@ describe('services store', () => {
       values: Map<string, unknown>
       /** Every PUT, as characteristic and value. */
       puts: [string, unknown][]
+      /** When each PUT arrived (Date.now()). */
+      putTimes: number[]
       /** Every value the device took, in order. */
       taken: unknown[]
       /** What a request of one characteristic gets: the answer after this many ms, or a fault. */
@@ -493,7 +495,7 @@ describe('services store', () => {
      * answers and then notifies it, as the home server does over the socket.
      */
     async function deviceStore(behaviour: Device['behaviour']) {
-      const device: Device = { values: new Map([[readKey(SWITCH, 'is_on'), false]]), puts: [], taken: [], behaviour }
+      const device: Device = { values: new Map([[readKey(SWITCH, 'is_on'), false]]), puts: [], putTimes: [], taken: [], behaviour }
       const seen = new Map<string, number>()
       const store = useServicesStore()
       const { http } = fakeHttp(async (config) => {
@@ -504,7 +506,10 @@ describe('services store', () => {
         const nth = (seen.get(key) ?? 0) + 1
         seen.set(key, nth)
         const body = typeof config.data === 'string' ? (JSON.parse(config.data) as { value?: unknown }) : {}
-        if (config.method === 'put') device.puts.push([characteristicName, body.value])
+        if (config.method === 'put') {
+          device.puts.push([characteristicName, body.value])
+          device.putTimes.push(Date.now())
+        }
         const { delayMs, reply } = device.behaviour(characteristicName, nth)
         await new Promise((resolve) => setTimeout(resolve, delayMs))
         if (reply !== undefined) return reply
@@ -598,15 +603,18 @@ describe('services store', () => {
       expect(device.values.get(readKey(SWITCH, 'is_on'))).toBe(false)
     })
 
-    it('a press start whose connection resets late is not resent after the press end went through', async () => {
+    it('a press start whose connection resets late is not resent, and the press end goes out after it has left the wire', async () => {
       const { store, device } = await deviceStore((characteristicName, nth) =>
         characteristicName === 'press_start' && nth === 1 ? { delayMs: 600, reply: 'network' } : { delayMs: 0 },
       )
+      const pressedAt = Date.now()
       store.saveCharacteristics({ serviceName: BUTTON, characteristicName: 'press_start' })
       await vi.advanceTimersByTimeAsync(150)
       store.saveCharacteristics({ serviceName: BUTTON, characteristicName: 'press_end' })
       await vi.advanceTimersByTimeAsync(60_000)
       expect(device.puts.map(([name]) => name)).toEqual(['press_start', 'press_end'])
+      // a browser that repeats the broken request by itself does so before the press end leaves
+      expect((device.putTimes[1] ?? 0) - pressedAt).toBeGreaterThanOrEqual(600)
       expect(device.values.get(readKey(BUTTON, 'is_pushed'))).toBe(false)
     })
   })

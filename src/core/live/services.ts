@@ -119,6 +119,8 @@ export interface ServicesRestApi {
     value?: unknown
     verifyResend?: () => Promise<boolean>
     stop?: AbortSignal
+    after?: Promise<unknown>
+    onWireIdle?: (idle: Promise<void>) => void
   }): Promise<unknown>
   readValueNow(options: { serviceName: string; characteristicName: string }): Promise<unknown>
 }
@@ -150,10 +152,14 @@ interface SendOutcome {
   stopReason: unknown
 }
 
-/** A command on its way: how to stop it, and what it is. */
+/** A command on its way: how to stop it, what it is, and when nothing of it is on the wire any more. */
 interface RunningCommand {
   characteristicName: string
   stop: AbortController
+  /** Settles once the command has ended and left the wire; settled at once for one never sent. */
+  wireIdle: Promise<void>
+  /** What the command waits for before it goes out: the earlier commands it stopped leaving the wire. */
+  after: Promise<unknown>
 }
 
 /** A command that ends once a value shows that the device did what it asked. */
@@ -638,22 +644,30 @@ export const useServicesStore = defineStore('services', () => {
     watch.stop.abort(STOP_DELIVERED)
   }
 
-  /** Stops the resends of the service's earlier commands that this one makes wrong, and notes this one. */
-  function startCommand(serviceName: string, characteristicName: string): RunningCommand {
+  /**
+   * Stops the resends of the service's earlier commands that this one makes wrong, and notes this one. Gives
+   * what this one waits for before it goes out: those earlier commands leaving the wire, so that nothing of
+   * them (a browser repeats a request whose connection broke) lands after it.
+   */
+  function startCommand(serviceName: string, characteristicName: string): { command: RunningCommand; after: Promise<unknown> | undefined } {
     let running = runningCommands.get(serviceName)
     if (running === undefined) {
       running = new Set()
       runningCommands.set(serviceName, running)
     }
+    const earlierOnWire: Promise<unknown>[] = []
     for (const earlier of running) {
       if (supersedes(characteristicName, earlier.characteristicName)) {
         running.delete(earlier)
         earlier.stop.abort(STOP_SUPERSEDED)
+        // the earlier one may itself still wait for one before it
+        earlierOnWire.push(earlier.after, earlier.wireIdle)
       }
     }
-    const command: RunningCommand = { characteristicName, stop: new AbortController() }
+    const after = earlierOnWire.length === 0 ? undefined : Promise.all(earlierOnWire)
+    const command: RunningCommand = { characteristicName, stop: new AbortController(), wireIdle: Promise.resolve(), after: after ?? Promise.resolve() }
     running.add(command)
-    return command
+    return { command, after }
   }
 
   function endCommand(serviceName: string, command: RunningCommand, sentIn: number): void {
@@ -688,8 +702,16 @@ export const useServicesStore = defineStore('services', () => {
 
     const sender = senderFor(serviceName, characteristicName, throttle)
     const target = followUpTarget(serviceName, characteristicName)
-    const command = startCommand(serviceName, characteristicName)
-    const payload: CommandPayload = { serviceName, characteristicName, stop: command.stop.signal }
+    const { command, after } = startCommand(serviceName, characteristicName)
+    const payload: CommandPayload = {
+      serviceName,
+      characteristicName,
+      stop: command.stop.signal,
+      onWireIdle: (idle) => {
+        command.wireIdle = idle
+      },
+    }
+    if (after !== undefined) payload.after = after
     if (hasValue) {
       payload.value = value
       // the device showing the value ends the command: a resend could only repeat it, or land late
