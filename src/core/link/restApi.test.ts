@@ -319,7 +319,14 @@ describe('sendCommand', () => {
     const stop = new AbortController()
     let idle: Promise<void> = Promise.resolve()
     const start = track(
-      api.saveCharacteristics({ serviceName: 'button@a', characteristicName: 'press_start', stop: stop.signal, onWireIdle: (wire) => (idle = wire) }),
+      api.saveCharacteristics({
+        serviceName: 'button@a',
+        characteristicName: 'press_start',
+        stop: stop.signal,
+        onWireIdle: (wire) => {
+          idle = wire
+        },
+      }),
     )
     const wireIdle = track(idle)
     await vi.advanceTimersByTimeAsync(100)
