@@ -23,7 +23,7 @@ const CHARACTERISTICS = ['is_on', 'brightness', 'hue', 'saturation', 'color_temp
 const SERVICES = 400
 const NOTIFICATIONS = 10_000
 const ROUNDS = 9
-const NOTIFICATION_TARGET_RATIO = 3
+const NOTIFICATION_TARGET_RATIO = 2.5
 const EXPECTED_REQUESTS = 10
 
 type Pair = [service: string, characteristic: string]
@@ -71,7 +71,7 @@ function freshHouse() {
   return { store, calls: fake.calls }
 }
 
-function benchNotifications(): { store: number; baseline: number } {
+function benchNotifications(): { store: number; baseline: number; ratios: number[] } {
   const storeTimes: number[] = []
   const baselineTimes: number[] = []
   for (let round = 0; round < ROUNDS; round++) {
@@ -99,7 +99,7 @@ function benchNotifications(): { store: number; baseline: number } {
       }),
     )
   }
-  return { store: median(storeTimes), baseline: median(baselineTimes) }
+  return { store: median(storeTimes), baseline: median(baselineTimes), ratios: storeTimes.map((ms, i) => ms / (baselineTimes[i] ?? Number.NaN)) }
 }
 
 async function benchReads(): Promise<{ store: number; baseline: number; requests: number }> {
@@ -152,7 +152,8 @@ async function main(): Promise<void> {
   )
   console.log(`  baseline, a plain reactive write each: ${format(notifications.baseline)}`)
   console.log(
-    `  ratio ${notificationRatio.toFixed(2)}x (target at most ${NOTIFICATION_TARGET_RATIO}x): ` +
+    `  ratio ${notificationRatio.toFixed(2)}x, rounds ${Math.min(...notifications.ratios).toFixed(2)}–${Math.max(...notifications.ratios).toFixed(2)}x ` +
+      `(target at most ${NOTIFICATION_TARGET_RATIO}x): ` +
       (notificationRatio <= NOTIFICATION_TARGET_RATIO ? 'met' : 'MISSED'),
   )
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createDemoHouse } from '../../test-server/demoHouse'
-import { TILES_PER_SECTION, benchWall, tileServiceNames } from './benchWalls'
+import { KIND_MIX, TILES_PER_SECTION, benchWall, mixedTileServices, stormTargets, stormValue, tileServiceNames } from './benchWalls'
 
 describe('bench walls', () => {
   const services = tileServiceNames(createDemoHouse().services.map((service) => service.description))
@@ -37,5 +37,42 @@ describe('bench walls', () => {
     expect(() => benchWall('Zeď', -1, services)).toThrow()
     expect(() => benchWall('Zeď', 2.5, services)).toThrow()
     expect(() => benchWall('Zeď', 3, [])).toThrow()
+  })
+
+  it('mixes the kinds of a household: every kind of the mix that the house has, lights the most', () => {
+    const descriptions = createDemoHouse().services.map((service) => service.description)
+    const round = mixedTileServices(descriptions)
+    const typeOf = (name: string): string => name.slice(0, name.indexOf('@'))
+    const types = round.map(typeOf)
+    const houseTypes = new Set(descriptions.map((service) => service.type))
+    expect(round).toHaveLength(KIND_MIX.filter((type) => houseTypes.has(type)).length)
+    expect(new Set(types)).toEqual(new Set(KIND_MIX.filter((type) => houseTypes.has(type))))
+    const count = (type: string): number => types.filter((t) => t === type).length
+    for (const type of new Set(types)) if (type !== 'light') expect(count('light')).toBeGreaterThan(count(type))
+    // the services of one type are taken in turn
+    expect(round.filter((name) => typeOf(name) === 'light').slice(0, 7)).toEqual(
+      descriptions.filter((service) => service.type === 'light').map((service) => service.name),
+    )
+    expect(mixedTileServices([{ name: 'room@x', type: 'room' }])).toEqual([])
+  })
+
+  it('storms change truth values and numbers that notify, each step a real change inside the range', () => {
+    const descriptions = createDemoHouse().services.map((service) => service.description)
+    const targets = stormTargets(descriptions, new Set(['light@living-room/ceiling', 'temperature-sensor@bedroom']))
+    expect(new Set(targets.map((target) => target.service))).toEqual(new Set(['light@living-room/ceiling', 'temperature-sensor@bedroom']))
+    for (const target of targets) {
+      expect(target.description.perm).toContain('N')
+      let previous = stormValue(target.description, 0)
+      for (let step = 1; step < 45; step++) {
+        const value = stormValue(target.description, step)
+        expect(value).not.toBe(previous)
+        if (typeof value === 'number') {
+          expect(value).toBeGreaterThanOrEqual(target.description.minValue ?? 0)
+          if (target.description.maxValue !== undefined) expect(value).toBeLessThanOrEqual(target.description.maxValue)
+          if (target.description.format === 'int') expect(Number.isInteger(value)).toBe(true)
+        }
+        previous = value
+      }
+    }
   })
 })

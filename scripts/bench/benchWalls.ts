@@ -1,6 +1,7 @@
 // Walls of a chosen number of tiles for the browser benchmark, in the format the home server stores,
-// made of one-cell tiles that take the house's services in turn.
+// made of one-cell tiles of a household's mix of device kinds.
 import { SERVICE_TYPE_DISPLAY, SERVICE_TYPE_METADATA_PROVIDER, SERVICE_TYPE_ROOM } from '../../src/core/link/houseProtocol'
+import type { CharacteristicDescription } from '../../src/core/link/houseProtocol'
 import { LATEST_LAYOUT_VERSION, TILE_TYPE_SERVICE, currentWallVersion } from '../../src/walls/wallRecords'
 
 /** Tiles per section: five full rows of the 4-column grid, as a large household's rooms might hold. */
@@ -10,9 +11,50 @@ const COLUMNS = 4
 /** Service types the wall has no tile for. */
 const TYPES_WITHOUT_TILE: readonly string[] = [SERVICE_TYPE_METADATA_PROVIDER, SERVICE_TYPE_DISPLAY, SERVICE_TYPE_ROOM]
 
+/**
+ * The kinds of forty tiles in a row of a household's walls, spread so that every section holds a bit
+ * of everything: mostly lights, then sensors (with their history curves), outlets and switches,
+ * blinds, climate, the doors and windows, and one each of the kinds a house has only once.
+ */
+export const KIND_MIX: readonly string[] = Object.freeze([
+  'light', 'temperature-sensor', 'outlet', 'light', 'blinds', 'switch', 'light', 'thermostat', 'humidity-sensor', 'light',
+  'window', 'carbon-dioxide-sensor', 'light', 'outlet', 'fan', 'light', 'door', 'electricity-meter', 'light', 'blinds-control',
+  'light', 'temperature-sensor', 'switch', 'light', 'blinds', 'heater-cooler', 'light', 'motion-sensor', 'outlet', 'light',
+  'lock-mechanism', 'humidity-sensor', 'light', 'blinds', 'thermostat', 'button', 'carbon-dioxide-sensor', 'presence', 'sun', 'weather',
+])
+
+interface ServiceEntry {
+  name: string
+  type: string
+}
+
 /** The names of the services that a wall tile can show, in the house's order. */
-export function tileServiceNames(services: readonly { name: string; type: string }[]): string[] {
+export function tileServiceNames(services: readonly ServiceEntry[]): string[] {
   return services.filter((service) => !TYPES_WITHOUT_TILE.includes(service.type)).map((service) => service.name)
+}
+
+/**
+ * One round of `mix`: for each kind the next service of that type in the house (each type's services
+ * taken in turn), kinds the house has no service of left out.
+ */
+export function mixedTileServices(services: readonly ServiceEntry[], mix: readonly string[] = KIND_MIX): string[] {
+  const byType = new Map<string, string[]>()
+  for (const service of services) {
+    if (TYPES_WITHOUT_TILE.includes(service.type)) continue
+    const names = byType.get(service.type) ?? []
+    names.push(service.name)
+    byType.set(service.type, names)
+  }
+  const taken = new Map<string, number>()
+  const round: string[] = []
+  for (const type of mix) {
+    const names = byType.get(type)
+    if (names === undefined || names.length === 0) continue
+    const index = taken.get(type) ?? 0
+    taken.set(type, index + 1)
+    round.push(names[index % names.length] ?? '')
+  }
+  return round
 }
 
 export interface BenchWallBody {
@@ -65,4 +107,44 @@ export function benchWall(name: string, tileCount: number, serviceNames: readonl
     })
   }
   return wall
+}
+
+/** A characteristic whose changes a tile shows, with what it holds now. */
+export interface StormTarget {
+  service: string
+  characteristic: string
+  description: CharacteristicDescription
+}
+
+/**
+ * The values of `services` that the storm of notifications changes: of every service, its notifying
+ * readable characteristics that hold a truth value or a number.
+ */
+export function stormTargets(
+  services: readonly { name: string; characteristics: Record<string, CharacteristicDescription> }[],
+  shown: ReadonlySet<string>,
+): StormTarget[] {
+  const targets: StormTarget[] = []
+  for (const service of services) {
+    if (!shown.has(service.name)) continue
+    for (const [characteristic, description] of Object.entries(service.characteristics)) {
+      const notifies = description.perm.includes('R') && description.perm.includes('N')
+      const plain = description.format === 'bool' || description.format === 'int' || description.format === 'float'
+      if (notifies && plain) targets.push({ service: service.name, characteristic, description })
+    }
+  }
+  return targets
+}
+
+/** The `step`th value of a storm for one characteristic: truth values flip, numbers walk inside their range. */
+export function stormValue(description: CharacteristicDescription, step: number): boolean | number {
+  if (description.format === 'bool') return step % 2 === 1
+  const min = description.minValue ?? 0
+  const max = description.maxValue ?? min + 40
+  const span = max - min
+  // a triangle wave over the range in 20 steps, so that every change is a real one
+  const phase = step % 20
+  const fraction = (phase <= 10 ? phase : 20 - phase) / 10
+  const value = min + span * fraction
+  return description.format === 'int' ? Math.round(value) : Math.round(value * 100) / 100
 }
