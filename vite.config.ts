@@ -12,6 +12,10 @@ export default defineConfig({
     alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
+    // the production bundle carries no devtools hooks
+    __VUE_OPTIONS_API__: true,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,

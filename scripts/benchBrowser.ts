@@ -13,6 +13,7 @@
 // Every figure is the median of several rounds, printed with its spread. Exits with 1 when a target is missed.
 // Run: ./node_modules/.bin/tsx scripts/benchBrowser.ts (also the last step of `npm run bench`).
 // It builds the app into a temporary folder first; BENCH_APP_DIST=<folder> serves an existing build instead.
+// BENCH_ONLY=cache,draw,storm,large,charts runs only the parts named (all of them by default).
 import { chromium } from '@playwright/test'
 import type { Browser, Page } from '@playwright/test'
 import { mkdtemp, rm } from 'node:fs/promises'
@@ -309,6 +310,9 @@ async function benchLargeWall(browser: Browser, app: AppServer, serviceNames: st
   }
 }
 
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').map((part) => part.trim()).filter((part) => part !== ''))
+const runs = (part: 'cache' | 'draw' | 'storm' | 'large' | 'charts'): boolean => only.size === 0 || only.has(part)
+
 const figureOf = (values: readonly number[]): string => `${formatMs(median(values))} (spread ${spread(values)})`
 
 async function main(): Promise<void> {
@@ -342,6 +346,7 @@ async function main(): Promise<void> {
         `tiles take ${serviceNames.length} demo services of ${kinds.size} kinds in turn; painted = end of the first frame with the tiles in the DOM`,
     )
 
+    if (runs('cache')) {
     const cache = await benchCachePaint(browser, app, dist, serviceNames, cleanups)
     const shell = median(cache.shell)
     console.log(`First wall from the cache, server held back (median of ${CACHE_ROUNDS} loads, from navigation):`)
@@ -362,7 +367,9 @@ async function main(): Promise<void> {
     for (const chunk of cache.bytes.chunks) console.log(`  ${formatKb(chunk.gzip).padStart(9)}  ${chunk.file} (${formatKb(chunk.raw)} raw)`)
     console.log(`  style sheets: ${formatKb(cache.bytes.css)}`)
     report(limitVerdict('JavaScript before the first wall paints', cache.bytes.js, 'the budget', START_JS_BUDGET, formatKb))
+    }
 
+    if (runs('draw')) {
     const draws = await benchDrawing(browser, app, serviceNames, cleanups)
     const drawn = (size: number): number => median(draws.get(size) ?? [])
     console.log(`Drawing a wall, from the route change to its tiles painted (median of ${DRAW_ROUNDS} rounds):`)
@@ -370,7 +377,9 @@ async function main(): Promise<void> {
     console.log(`  per tile: ${DRAW_SIZES.map((size) => `${formatMs(drawn(size) / size)} at ${size}`).join(', ')}`)
     console.log(`  ratio 200/50: ${(drawn(200) / drawn(50)).toFixed(2)}x (4x the tiles)`)
     report(ratioVerdict('drawing 800 tiles', drawn(800), 'drawing 200', drawn(200), DRAW_TARGET))
+    }
 
+    if (runs('storm')) {
     const storm = await benchStorm(browser, app, serviceNames, cleanups)
     console.log(
       `Storm on a shown wall of ${CACHE_WALL_TILES} tiles: ${storm.sent} changes of ${storm.targets} values in ${storm.seconds.toFixed(1)} s ` +
@@ -387,7 +396,9 @@ async function main(): Promise<void> {
       target: `at most ${HEAP_TARGET}x`,
       met: Number.isFinite(heap) && heap <= HEAP_TARGET,
     })
+    }
 
+    if (runs('large')) {
     const large = await benchLargeWall(browser, app, serviceNames, cleanups)
     console.log(`A wall of ${LARGE_WALL_TILES} tiles, server answering (median of ${LARGE_ROUNDS} loads each):`)
     console.log(`  without the cache: first screenful ${figureOf(large.cold)}, all ${figureOf(large.coldAll)}`)
@@ -405,12 +416,14 @@ async function main(): Promise<void> {
     const doneSent = collect(large.done, 'request')
     console.log(`  Done: the wall back in view mode ${figureOf(doneShown)}, its PATCH sent ${figureOf(doneSent)}`)
     report(limitVerdict(`Done on ${LARGE_WALL_TILES} tiles`, Math.max(median(doneShown), median(doneSent)), 'none', EDIT_TARGET_MS))
-
+    }
+    if (runs('charts')) {
     const charts = await benchChartDashboards(browser, app, cleanups)
     console.log(`Chart dashboards, from a click on a range to every panel drawn (median of 5 rounds, wide screen):`)
     console.log(`  8 panels over 30 days of 5-minute samples (${charts.points} points in line and heat-map series): ${formatMs(charts.eight)} (${charts.eightSpread.map(formatMs).join(' to ')})`)
     console.log(`  baseline, 1 panel over 1 day: ${formatMs(charts.one)} (${charts.oneSpread.map(formatMs).join(' to ')})`)
     report(ratioVerdict(charts.verdict.label, charts.eight, '1 panel of 1 day', charts.one, charts.verdict.limit))
+    }
   } catch (error) {
     console.error(`Browser benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
     process.exitCode = 1

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { czechSlovakPluralForm, i18n, loadCatalog, pluralForm, t } from '.'
-import i18nBoot from '../core/boot/i18n'
+import i18nBoot, { CATALOGS_AFTER_MS } from '../core/boot/i18n'
 
 describe('pluralForm', () => {
   it.each([
@@ -93,11 +93,19 @@ describe('translate', () => {
 })
 
 describe('i18n boot step', () => {
-  it('installs the service with the global translate function for templates', async () => {
+  it('installs the service with the global translate function for templates, the other catalogs later', async () => {
     const app = createApp({ render: () => null })
     const router = createRouter({ history: createMemoryHistory(), routes: [] })
-    i18nBoot({ app, router, redirect: () => {}, urlPath: '/' })
-    expect(app.config.globalProperties.$t('common.confirm')).toBe('Potvrdit')
+    vi.useFakeTimers()
+    try {
+      i18nBoot({ app, router, redirect: () => {}, urlPath: '/' })
+      expect(app.config.globalProperties.$t('common.confirm')).toBe('Potvrdit')
+      // the other catalogs wait until well after the start
+      vi.advanceTimersByTime(CATALOGS_AFTER_MS)
+      vi.runOnlyPendingTimers()
+    } finally {
+      vi.useRealTimers()
+    }
     await vi.waitFor(() => expect(i18n.global.availableLocales).toEqual(expect.arrayContaining(['en-US', 'de-DE'])))
     expect(i18n.global.locale.value).toBe('cs-CZ')
   })

@@ -99,19 +99,25 @@ export interface TilePair {
 
 export const MISSING_TILE_DATA_WARNING = 'Not upgraded tileLayout. Tile data missing. Using tileLayout as tileData instead.'
 
+/** The wall's tile data by identifier; the first tile of an identifier wins, as a search would find it. */
+export function tileDataByIdentifier(wall: WallRecord): Map<unknown, TileDataRecord> {
+  const tiles = Array.isArray(wall.tiles) ? wall.tiles : []
+  const byIdentifier = new Map<unknown, TileDataRecord>()
+  for (const tile of tiles) if (!byIdentifier.has(tile.identifier)) byIdentifier.set(tile.identifier, tile)
+  return byIdentifier
+}
+
 /**
  * Each layout item of the section with its tile data, in the section's order. An item whose tile
- * data is missing is still drawn, from a copy of its own fields without an identifier.
+ * data is missing is still drawn, from a copy of its own fields without an identifier. The sections
+ * of one wall may share one `byIdentifier` index of its tile data.
  */
 export function sectionTilePairs(
   section: SectionRecord,
   wall: WallRecord,
   warn: (message: string) => void = (message) => console.warn(message),
+  byIdentifier: ReadonlyMap<unknown, TileDataRecord> = tileDataByIdentifier(wall),
 ): TilePair[] {
-  const tiles = Array.isArray(wall.tiles) ? wall.tiles : []
-  // one pass over the wall's tile data; the first tile of an identifier wins, as a search would find it
-  const byIdentifier = new Map<unknown, TileDataRecord>()
-  for (const tile of tiles) if (!byIdentifier.has(tile.identifier)) byIdentifier.set(tile.identifier, tile)
   return (section.tiles ?? []).map((tileLayout) => {
     const found =
       tileLayout.tileIdentifier !== undefined && tileLayout.tileIdentifier !== null

@@ -7,12 +7,7 @@ import {
 } from '../../../core/link/houseProtocol'
 import { kandidatiDlazdice, nabidka, TYPY_PRVKU, typSluzby } from '../../../floorplan/prvkyPatra'
 
-/** The tile's title: its own name, else the loaded floor's name, else the given default. */
-export function titulekDlazdice(customName: unknown, nazevPatra: string | null | undefined, vychozi: string): string {
-  if (typeof customName === 'string' && customName !== '') return customName
-  if (typeof nazevPatra === 'string' && nazevPatra !== '') return nazevPatra
-  return vychozi
-}
+export { titulekDlazdice } from './floorplanTitle'
 
 const IKONY_CIDEL: ReadonlyMap<string, string> = new Map([
   [SERVICE_TYPE_TEMPERATURE_SENSOR, 'thermostat'],
