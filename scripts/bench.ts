@@ -170,4 +170,5 @@ async function main(): Promise<void> {
 }
 
 await main()
-await import('./benchBrowser')
+// BENCH_ONLY=node stops here; any other choice of parts goes on to the browser (see benchBrowser.ts)
+if (process.env.BENCH_ONLY !== 'node') await import('./benchBrowser')

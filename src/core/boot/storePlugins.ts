@@ -87,12 +87,19 @@ export function buildAppSnapshot(): AppSnapshot {
 }
 
 /**
- * Builds the snapshot and saves it. Nothing is written while nobody is signed in: sign-out removes
+ * Builds the snapshot and saves it (without the device values when the storage is too full for it,
+ * see `saveAppCache`). Nothing is written while nobody is signed in: sign-out removes
  * the cache, and a late save must not put a previous user's data back.
  */
 export function snapshotAppState(): void {
   if (!hasCredentials()) return
-  saveAppCache(buildAppSnapshot())
+  const snapshot = buildAppSnapshot()
+  saveAppCache(snapshot, () => trimmedSnapshot(snapshot))
+}
+
+/** The snapshot without the device values, for a storage too full for all of it. */
+export function trimmedSnapshot(snapshot: AppSnapshot): AppSnapshot {
+  return { state: { ...snapshot.state, services: { ...snapshot.state.services, characteristics: {} } } }
 }
 
 /** Puts a stored snapshot into the stores; a broken walls or services part is skipped with a warning. */

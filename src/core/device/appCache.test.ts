@@ -5,6 +5,7 @@ import {
   isAppCacheEnabled,
   loadAppCache,
   removeLegacyAppCacheKeys,
+  resetAppCacheFailures,
   saveAppCache,
 } from './appCache'
 import { LocalStorage, encodeStoredValue } from './storageHelpers'
@@ -45,6 +46,31 @@ describe('app cache record', () => {
     expect(() => saveAppCache({ n: 2 })).not.toThrow()
     vi.mocked(Storage.prototype.setItem).mockRestore()
     expect(loadAppCache()).toEqual({ n: 1 })
+  })
+
+  it('a full storage: the trimmed snapshot is written where it fits, with one log line for a run of failures', () => {
+    resetAppCacheFailures()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const realSetItem = Storage.prototype.setItem
+    // room for small records only
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (value.length > 200) throw new DOMException('full', 'QuotaExceededError')
+      realSetItem.call(this, key, value)
+    })
+    const big = { values: 'x'.repeat(500) }
+    expect(saveAppCache(big, () => ({ small: true }))).toBe('trimmed')
+    expect(loadAppCache()).toEqual({ small: true })
+    expect(saveAppCache(big, () => ({ small: 2 }))).toBe('trimmed')
+    expect(saveAppCache(big, () => big)).toBe('none')
+    expect(saveAppCache(big)).toBe('none')
+    expect(loadAppCache()).toEqual({ small: 2 })
+    expect(warn).toHaveBeenCalledTimes(1)
+    // a full save ends the run; the next failure is logged again
+    expect(saveAppCache({ n: 3 })).toBe('full')
+    expect(saveAppCache(big)).toBe('none')
+    expect(warn).toHaveBeenCalledTimes(2)
+    vi.mocked(Storage.prototype.setItem).mockRestore()
+    warn.mockRestore()
   })
 
   it('is always on in a production build, whatever the development switch says', () => {

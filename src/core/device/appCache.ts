@@ -43,16 +43,46 @@ export function loadAppCache(): unknown {
   return stored.data
 }
 
-/**
- * Writes the snapshot under the current version. A write that fails (storage full) leaves the
- * previous record in place; the next save tries again.
- */
-export function saveAppCache(snapshot: unknown): void {
+/** A run of failed saves is logged once, when it starts; a full save that succeeds ends it. */
+let failing = false
+
+function write(snapshot: unknown): unknown {
   try {
     LocalStorage.set(appCacheKey, { version: appCacheVersion(), data: snapshot })
+    return null
   } catch (error) {
-    console.warn('App cache save failed:', error instanceof Error ? error.message : error)
+    return error ?? new Error('unknown')
   }
+}
+
+/**
+ * Writes the snapshot under the current version. When that fails (storage full), the smaller
+ * snapshot `trimmed` gives is written instead; when that fails too, or there is none, the previous
+ * record stays in place and the next save tries again. Returns what was written.
+ */
+export function saveAppCache(snapshot: unknown, trimmed?: () => unknown): 'full' | 'trimmed' | 'none' {
+  const error = write(snapshot)
+  if (error === null) {
+    failing = false
+    return 'full'
+  }
+  const smaller = trimmed === undefined ? undefined : trimmed()
+  const saved = smaller !== undefined && write(smaller) === null
+  if (!failing) {
+    const reason = error instanceof Error ? error.message : String(error)
+    console.warn(
+      saved
+        ? `App cache save failed (${reason}); saving it without the device values until there is room again`
+        : `App cache save failed (${reason}); the previous record stays until there is room again`,
+    )
+  }
+  failing = true
+  return saved ? 'trimmed' : 'none'
+}
+
+/** Forgets a run of failed saves, for tests. */
+export function resetAppCacheFailures(): void {
+  failing = false
 }
 
 /** Removes the keys of older cache layouts (`app-cache-…`); `app-cache` itself stays. */

@@ -39,8 +39,25 @@ export function makeCharacteristic(name: string, value?: unknown): Characteristi
 
 /** Key of one value in reads and subscriptions: `<service>|<characteristic>`. */
 export function readKey(serviceName: string, characteristicName: string): string {
-  return `${serviceName}|${characteristicName}`
+  // kept once made: every notification asks for its key, and a kept string is hashed only once
+  let ofService = readKeys.get(serviceName)
+  if (ofService === undefined) {
+    if (readKeys.size >= MAX_KEPT_READ_KEYS) readKeys.clear()
+    ofService = new Map()
+    readKeys.set(serviceName, ofService)
+  }
+  let key = ofService.get(characteristicName)
+  if (key === undefined) {
+    if (ofService.size >= MAX_KEPT_READ_KEYS) ofService.clear()
+    key = `${serviceName}|${characteristicName}`
+    ofService.set(characteristicName, key)
+  }
+  return key
 }
+
+/** Read keys kept at most, of services and of one service's values; beyond that (ever new names) it starts over. */
+const MAX_KEPT_READ_KEYS = 10_000
+const readKeys = new Map<string, Map<string, string>>()
 
 /** Key of the throttled sender and of the drag suppression: both names joined without separator. */
 export function throttleKey(serviceName: string, characteristicName: string): string {
