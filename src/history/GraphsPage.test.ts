@@ -92,6 +92,18 @@ describe('GraphsPage: the version gate', () => {
     expect(state(wrapper)).toBe('available')
   })
 
+  it('a retry that finds the house back replaces the waiting re-check: the charts stay', async () => {
+    fakes.overPravidla.mockResolvedValue(probe({ ok: false, nedostupne: true, info: null }))
+    const { wrapper } = await mountPage()
+    fakes.overPravidla.mockResolvedValue(probe({}))
+    await wrapper.get('[data-testid="graphs-page-retry"]').trigger('click')
+    await flushPromises()
+    expect(state(wrapper)).toBe('available')
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(fakes.overPravidla).toHaveBeenCalledTimes(2)
+    expect(state(wrapper)).toBe('available')
+  })
+
   it('a dashboard read that fails shows the empty text; a raised grafyVerze checks again and shows the new list', async () => {
     fakes.grafy.mockRejectedValue(new Error('503'))
     const { wrapper } = await mountPage()
