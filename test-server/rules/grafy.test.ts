@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { House } from '../house'
-import { startTestHomeServer } from '../server'
-import type { TestHomeServer } from '../server'
 import { RECORDS_SPAN_MS, createDemoDashboards, panelData, setDashboards } from './grafy'
 import type { GraphSeries, PanelGrafu } from './grafy'
+import { useChartTestServer } from './grafyTestServer'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -89,19 +88,8 @@ describe('generated panel data', () => {
 })
 
 describe('GET grafy and grafy/data', () => {
-  let server: TestHomeServer
-  let token: string
-
-  beforeEach(async () => {
-    server = await startTestHomeServer({ port: 0, rulesPort: 0, quiet: true })
-    token = server.issueTokens().access_token
-  })
-  afterEach(() => server.close())
-
-  async function get(path: string, auth = true): Promise<{ status: number; body: unknown }> {
-    const response = await fetch(`${server.rulesBase}api/${path}`, { headers: auth ? { Authorization: `Bearer ${token}` } : {} })
-    return { status: response.status, body: await response.json() }
-  }
+  const rules = useChartTestServer()
+  const get = rules.get
 
   const window = (from: number, to: number): string => `od=${encodeURIComponent(new Date(from).toISOString())}&do=${encodeURIComponent(new Date(to).toISOString())}`
 
@@ -118,10 +106,10 @@ describe('GET grafy and grafy/data', () => {
 
   it('serves dashboards a test puts in, and prepared data, until the house starts over', async () => {
     const mine = { id: 'jen', nazev: 'Jen jeden', panely: [{ id: 'p1', nazev: 'Panel', typ: 'cara', serie: [] }] }
-    setDashboards(server.house, [mine], (p) => (p.id === 'p1' ? '{"serie":[{"nazev":"x","body":[[1,2]]}]}' : undefined))
+    setDashboards(rules.server.house, [mine], (p) => (p.id === 'p1' ? '{"serie":[{"nazev":"x","body":[[1,2]]}]}' : undefined))
     expect((await get('grafy')).body).toEqual({ nastenky: [mine] })
     expect((await get(`grafy/data?panel=p1&${window(0, 10)}`)).body).toEqual({ serie: [{ nazev: 'x', body: [[1, 2]] }] })
-    server.house.load()
+    rules.server.house.load()
     expect(((await get('grafy')).body as { nastenky: unknown[] }).nastenky).toHaveLength(2)
   })
 

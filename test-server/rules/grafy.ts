@@ -101,6 +101,11 @@ const PEOPLE: readonly { id: string; nazev: string; leaves: number; returns: num
   { id: P.PRESENCE_HOST_ID, nazev: 'Host', leaves: 10, returns: 13 },
 ]
 
+/** The definition of one device's series: the measurement `<type>:<characteristic>` of the device `<type>@<place>`. */
+function serie(nazev: string, mereni: string, place: string, more: Omit<DefiniceSerie, 'nazev' | 'mereni' | 'sluzba'> = {}): DefiniceSerie {
+  return { nazev, mereni, sluzba: `${mereni.slice(0, mereni.indexOf(':'))}@${place}`, ...more }
+}
+
 export function createDemoDashboards(): Nastenka[] {
   return [
     {
@@ -114,10 +119,10 @@ export function createDemoDashboards(): Nastenka[] {
           jednotka: '°C',
           tloustka: 1.5,
           serie: [
-            { nazev: 'Obývák', mereni: 'thermostat:current_temp', sluzba: 'thermostat@living-room' },
-            { nazev: 'Ložnice', mereni: 'temperature-sensor:temp', sluzba: 'temperature-sensor@bedroom' },
-            { nazev: 'Pracovna', mereni: 'heater-cooler:current_temp', sluzba: 'heater-cooler@office' },
-            { nazev: 'Venku', mereni: 'temperature-sensor:temp', sluzba: 'temperature-sensor@garden', barva: '#10b981', tloustka: 2 },
+            serie('Obývák', 'thermostat:current_temp', 'living-room'),
+            serie('Ložnice', 'temperature-sensor:temp', 'bedroom'),
+            serie('Pracovna', 'heater-cooler:current_temp', 'office'),
+            serie('Venku', 'temperature-sensor:temp', 'garden', { barva: '#10b981', tloustka: 2 }),
           ],
         },
         {
@@ -126,15 +131,15 @@ export function createDemoDashboards(): Nastenka[] {
           typ: 'cara',
           jednotka: 'ppm',
           serie: [
-            { nazev: 'Ložnice CO2', mereni: 'carbon-dioxide-sensor:level', sluzba: 'carbon-dioxide-sensor@bedroom' },
-            { nazev: 'Pracovna CO2', mereni: 'carbon-dioxide-sensor:level', sluzba: 'carbon-dioxide-sensor@office' },
+            serie('Ložnice CO2', 'carbon-dioxide-sensor:level', 'bedroom'),
+            serie('Pracovna CO2', 'carbon-dioxide-sensor:level', 'office'),
           ],
         },
         {
           id: 'pritomnost',
           nazev: 'Kdo je doma',
           typ: 'stav',
-          serie: PEOPLE.map((person) => ({ nazev: person.nazev, mereni: `presence:state.${person.id}`, sluzba: 'presence@house' })),
+          serie: PEOPLE.map((person) => serie(person.nazev, `presence:state.${person.id}`, 'house')),
         },
         {
           id: 'vlhkost',
@@ -143,8 +148,8 @@ export function createDemoDashboards(): Nastenka[] {
           jednotka: '%',
           plocha: 3,
           serie: [
-            { nazev: 'Obývák', mereni: 'humidity-sensor:humidity', sluzba: 'humidity-sensor@living-room' },
-            { nazev: 'Koupelna', mereni: 'humidity-sensor:humidity', sluzba: 'humidity-sensor@bathroom' },
+            serie('Obývák', 'humidity-sensor:humidity', 'living-room'),
+            serie('Koupelna', 'humidity-sensor:humidity', 'bathroom'),
           ],
         },
         {
@@ -152,7 +157,7 @@ export function createDemoDashboards(): Nastenka[] {
           nazev: 'Teplota v obýváku – rozložení',
           typ: 'heatmapa',
           jednotka: '°C',
-          serie: [{ nazev: 'Obývák', mereni: 'thermostat:current_temp', sluzba: 'thermostat@living-room' }],
+          serie: [serie('Obývák', 'thermostat:current_temp', 'living-room')],
         },
         {
           id: 'okna',
@@ -173,10 +178,10 @@ export function createDemoDashboards(): Nastenka[] {
           jednotka: 'W',
           jednotka_prava: '°C',
           serie: [
-            { nazev: 'Dům celkem', mereni: 'electricity-meter:current_consumption', sluzba: 'electricity-meter@house', tloustka: 1 },
-            { nazev: 'Tepelné čerpadlo', mereni: 'electricity-meter:current_consumption', sluzba: 'electricity-meter@technicka.tepelne_cerpadlo' },
-            { nazev: 'Rekuperace', mereni: 'electricity-meter:current_consumption', sluzba: 'electricity-meter@technicka.rekuperace' },
-            { nazev: 'Venku', mereni: 'temperature-sensor:temp', sluzba: 'temperature-sensor@garden', osa: 'prava', barva: '#10b981' },
+            serie('Dům celkem', 'electricity-meter:current_consumption', 'house', { tloustka: 1 }),
+            serie('Tepelné čerpadlo', 'electricity-meter:current_consumption', 'technicka.tepelne_cerpadlo'),
+            serie('Rekuperace', 'electricity-meter:current_consumption', 'technicka.rekuperace'),
+            serie('Venku', 'temperature-sensor:temp', 'garden', { osa: 'prava', barva: '#10b981' }),
           ],
         },
         {
@@ -184,14 +189,14 @@ export function createDemoDashboards(): Nastenka[] {
           nazev: 'Odběr elektřiny',
           typ: 'cara',
           jednotka: 'kWh',
-          serie: [{ nazev: 'Odběr', mereni: 'electricity-meter:total_consumption', sluzba: 'electricity-meter@house', styl: 'sloupce', barva: '#6ED0E0' }],
+          serie: [serie('Odběr', 'electricity-meter:total_consumption', 'house', { styl: 'sloupce', barva: '#6ED0E0' })],
         },
         {
           id: 'spotreba-rozlozeni',
           nazev: 'Spotřeba domu – rozložení',
           typ: 'heatmapa',
           jednotka: 'W',
-          serie: [{ nazev: 'Dům celkem', mereni: 'electricity-meter:current_consumption', sluzba: 'electricity-meter@house' }],
+          serie: [serie('Dům celkem', 'electricity-meter:current_consumption', 'house')],
         },
         {
           id: 'svetla',

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { House } from '../house'
-import { startTestHomeServer } from '../server'
-import type { TestHomeServer } from '../server'
+import { useChartTestServer } from './grafyTestServer'
+import type { RulesReply } from './grafyTestServer'
 import { generateSeries } from './kalendarGraf'
 
 const HOUR = 3_600_000
@@ -85,21 +85,8 @@ describe('generated series', () => {
 })
 
 describe('GET kalendar/graf', () => {
-  let server: TestHomeServer
-  let token: string
-
-  beforeEach(async () => {
-    server = await startTestHomeServer({ port: 0, rulesPort: 0, quiet: true })
-    token = server.issueTokens().access_token
-  })
-  afterEach(() => server.close())
-
-  async function graf(query: string, auth = true): Promise<{ status: number; body: unknown }> {
-    const response = await fetch(`${server.rulesBase}api/kalendar/graf?${query}`, {
-      headers: auth ? { Authorization: `Bearer ${token}` } : {},
-    })
-    return { status: response.status, body: await response.json() }
-  }
+  const rules = useChartTestServer()
+  const graf = (query: string, auth = true): Promise<RulesReply> => rules.get(`kalendar/graf?${query}`, auth)
 
   it('answers the asked series under their ids with their names, leaving unknown ids out', async () => {
     const to = new Date()
@@ -117,7 +104,7 @@ describe('GET kalendar/graf', () => {
   })
 
   it('follows the device: a new value is the last point', async () => {
-    server.house.setValue('temperature-sensor@bedroom', 'temp', 23.5)
+    rules.server.house.setValue('temperature-sensor@bedroom', 'temp', 23.5)
     const to = new Date()
     const { body } = await graf(`od=${encodeURIComponent(new Date(to.getTime() - HOUR).toISOString())}&do=${encodeURIComponent(to.toISOString())}&sluzby=temperature-sensor%3Atemp%40bedroom`)
     expect((body as { serie: { body: [string, number][] }[] }).serie[0]?.body.at(-1)?.[1]).toBe(23.5)
