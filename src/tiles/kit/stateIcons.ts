@@ -7,7 +7,9 @@ import type { Component, PropType } from 'vue'
 import './stateIcons.css'
 import { svgIconMixin } from './deviceIcons/svgIconMixin'
 import type { IconColours } from './deviceIcons/svgIconMixin'
-import type { PreparedSvg, SvgStyleRequest } from './deviceIcons/prepareSvg'
+import type { SvgStyleRequest } from './deviceIcons/prepareSvg'
+import { IconVariants, VARIANT_ATTRIBUTE } from './deviceIcons/iconVariants'
+import type { IconMarkup } from './deviceIcons/iconVariants'
 import {
   bulbOffSvg,
   bulbOnSvg,
@@ -126,15 +128,28 @@ const SPECS: Readonly<Record<StateIconName, StateIconSpec>> = {
   WicketIcon: { prop: 'isOpen', pictures: [wicketClosedSvg, wicketOpenSvg], iconClass: true, styles: leafAndHandle },
 }
 
-function renderSvg(icon: PreparedSvg, extraClass: readonly string[], extraStyle?: Record<string, string>) {
+function renderSvg(icon: IconMarkup, extraClass: readonly string[], extraStyle?: Record<string, string>) {
   const { style, class: ownClass, ...attributes } = icon.attributes
   return h('svg', {
     ...attributes,
     class: [ownClass, ...extraClass],
     style: [style, extraStyle],
+    [VARIANT_ATTRIBUTE]: icon.variant,
     // the app's own constant drawing, restyled; never server markup
     innerHTML: icon.content,
   })
+}
+
+/** Each drawn icon keeps its own pictures, prepared once per state and palette. */
+const keptPictures = new WeakMap<object, IconVariants>()
+
+function variantsOf(instance: object): IconVariants {
+  let variants = keptPictures.get(instance)
+  if (variants === undefined) {
+    variants = new IconVariants()
+    keptPictures.set(instance, variants)
+  }
+  return variants
 }
 
 function defineStateIcon(name: StateIconName): Component {
@@ -147,9 +162,12 @@ function defineStateIcon(name: StateIconName): Component {
       stav(): boolean {
         return (this.$props as Record<StateProp, boolean | undefined>)[spec.prop] === true
       },
-      ikona(): PreparedSvg {
-        const picture = this.stav ? spec.pictures[1] : spec.pictures[0]
-        return this.prepareSvg(picture, spec.styles(this.stav, this.iconColours()))
+      ikona(): IconMarkup {
+        const on = this.stav
+        const colours = this.iconColours()
+        return variantsOf(this.$).show(on ? 'on' : 'off', JSON.stringify(colours), () =>
+          this.prepareSvg(on ? spec.pictures[1] : spec.pictures[0], spec.styles(on, colours)),
+        )
       },
     },
     render() {
@@ -172,13 +190,16 @@ export const FanIcon = defineComponent({
     speed: { type: Number as PropType<number | null>, default: null },
   },
   computed: {
-    ikona(): PreparedSvg {
+    ikona(): IconMarkup {
       const c = this.iconColours()
-      return this.prepareSvg(this.isOn ? fanOnSvg : fanOffSvg, {
-        st0: stroke(c.base, 18),
-        st1: { fill: this.isOn ? c.primary : c.secondary, strokeWidth: 18 },
-        st2: stroke(c.base, 10),
-      })
+      const on = this.isOn
+      return variantsOf(this.$).show(on ? 'on' : 'off', JSON.stringify(c), () =>
+        this.prepareSvg(on ? fanOnSvg : fanOffSvg, {
+          st0: stroke(c.base, 18),
+          st1: { fill: on ? c.primary : c.secondary, strokeWidth: 18 },
+          st2: stroke(c.base, 10),
+        }),
+      )
     },
   },
   render() {
