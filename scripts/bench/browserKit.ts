@@ -92,7 +92,8 @@ export async function postWall(house: TestHomeServer, body: BenchWallBody): Prom
 
 /** A phone browser context signed in to `house`, that reaches nothing beyond this machine. */
 export async function signedInContext(browser: Browser, house: TestHomeServer): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE)
+  // the measuring scripts are evaluated from strings, which the page's own policy forbids
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true })
   // the app's internet probe is answered as if the internet were up; anything else off loopback is aborted
   await context.route(
     (url) => !isLoopback(url),

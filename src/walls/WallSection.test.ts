@@ -6,6 +6,7 @@ import { useWallsStore } from './walls'
 import WallSection from './WallSection.vue'
 import type { SectionRecord, WallRecord } from './wallRecords'
 import { at } from '../testing/at'
+import { resetTileDrawing } from './tileDrawing'
 
 vi.mock('../core/potvrzeni', async (importOriginal) => ({
   ...(await importOriginal<typeof Potvrzeni>()),
@@ -42,6 +43,13 @@ function mountSection(editing: boolean, index = 0) {
   const section = at(sectionsOf(wall), index)
   const wrapper = mount(WallSection, { props: { section, wall, isWallEditMode: editing } })
   return { walls, wall, section, wrapper }
+}
+
+/** A wall of one section of `count` tiles in rows of 4, each row 100 px tall; the window is 250 px tall. */
+function tallWall(count: number): WallRecord {
+  const tiles = Array.from({ length: count }, (_, i) => ({ identifier: `t-${i}`, type: 'embed' }))
+  const layout = tiles.map((tile, i) => ({ identifier: `i-${i}`, tileIdentifier: tile.identifier, x: i % 4, y: Math.floor(i / 4), w: 1, h: 1 }))
+  return { identifier: 8, name: 'Dlouhá', tiles, layout: { version: 2, sections: [{ identifier: 's', title: 'Vše', tiles: layout }] } }
 }
 
 function notices(): string {
@@ -103,5 +111,37 @@ describe('WallSection', () => {
     expect(sectionsOf(wall).map((s) => s.identifier)).toEqual(['a'])
     expect(wall.tiles.map((t) => t.identifier)).toEqual(['t-a'])
     expect(walls.walls[0]?.tiles).toHaveLength(2)
+  })
+
+  it('draws the cells that meet the window at once and the others in later tasks, every cell there from the start', async () => {
+    resetTileDrawing()
+    const walls = useWallsStore()
+    walls.walls = [tallWall(40)]
+    const wall = at(walls.walls, 0)
+    // cell i-N sits in row N / 4, 100 px a row; everything else at the top
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const id = this.getAttribute('data-tile_identifier')
+      const top = id === null ? 0 : Math.floor(Number(id.slice(2)) / 4) * 100
+      return { top, bottom: top + 100, left: 0, right: 100, width: 100, height: 100, x: 0, y: top, toJSON: () => ({}) }
+    })
+    vi.stubGlobal('innerHeight', 250)
+    try {
+      const wrapper = mount(WallSection, {
+        props: { section: at(sectionsOf(wall), 0), wall, isWallEditMode: false },
+        global: { stubs: { TileRenderer: { template: '<div class="stub-tile" />' } } },
+      })
+      await wrapper.vm.$nextTick()
+      const drawnIds = (): string[] => wrapper.findAll('.wall-section-tile').filter((cell) => cell.find('.stub-tile').exists()).map((cell) => cell.attributes('data-tile_identifier') ?? '')
+      expect(wrapper.findAll('.wall-section-tile')).toHaveLength(40)
+      // rows 0 to 2 meet a window 250 px tall
+      expect(drawnIds()).toEqual(Array.from({ length: 12 }, (_, i) => `i-${i}`))
+      await vi.runAllTimersAsync()
+      expect(drawnIds()).toHaveLength(40)
+      wrapper.unmount()
+    } finally {
+      rect.mockRestore()
+      vi.unstubAllGlobals()
+      resetTileDrawing()
+    }
   })
 })

@@ -25,9 +25,25 @@ let batch = FIRST_BATCH
 
 const now = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now())
 
+let waitingForFrame = false
+
 function schedule(): void {
-  if (scheduled !== null || running || queue.length === 0) return
+  if (scheduled !== null || running || waitingForFrame || queue.length === 0) return
   scheduled = setTimeout(runBatch, 0)
+}
+
+/** The first batch after a quiet spell waits for the next frame, so the first screenful paints first. */
+function scheduleAfterFrame(): void {
+  if (scheduled !== null || running || waitingForFrame) return
+  if (typeof requestAnimationFrame !== 'function') {
+    schedule()
+    return
+  }
+  waitingForFrame = true
+  requestAnimationFrame(() => {
+    waitingForFrame = false
+    schedule()
+  })
 }
 
 function runBatch(): void {
@@ -64,7 +80,8 @@ export function nextBatchSize(size: number, spentMs: number, budgetMs = TASK_BUD
 /** Queues a job; returns what takes it out again (a section that goes before it is drawn). */
 export function queueDrawing(job: DrawJob): () => void {
   queue.push(job)
-  schedule()
+  if (queue.length === 1) scheduleAfterFrame()
+  else schedule()
   return () => {
     const index = queue.indexOf(job)
     if (index >= 0) queue.splice(index, 1)
@@ -82,6 +99,7 @@ export function resetTileDrawing(): void {
   if (scheduled !== null) clearTimeout(scheduled)
   scheduled = null
   running = false
+  waitingForFrame = false
   batch = FIRST_BATCH
 }
 
