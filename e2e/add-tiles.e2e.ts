@@ -90,7 +90,7 @@ test('adds two tiles to a section and saves them with Done in one PATCH', async 
   expect(added.map((item) => [item.x, item.y, item.w, item.h])).toEqual([[0, 1, 1, 1], [1, 1, 1, 1]])
   const dataOf = (identifier: string) => body.tiles.find((tile) => tile.identifier === identifier)
   expect(added.map((item) => [dataOf(item.tileIdentifier)?.type, dataOf(item.tileIdentifier)?.serviceName])).toEqual([
-    ['service', 'light@hallway/ceiling'],
+    ['service', 'light@prizemi.chodba.strop'],
     ['group-lights', undefined],
   ])
 })

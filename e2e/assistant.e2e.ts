@@ -136,7 +136,7 @@ test.describe('assistant answers', () => {
     await pending.getByTestId('chat-confirm').click()
     await expect(pending.getByTestId('chat-pending-state')).toHaveText('Potvrzeno · Zhasnuto světel: 2')
     await expect(pending.getByTestId('chat-confirm')).toHaveCount(0)
-    expect(house.house.peek('light@living-room/ceiling', 'is_on')).toBe(false)
+    expect(house.house.peek('light@prizemi.obyvak.strop', 'is_on')).toBe(false)
     expect(house.journal.requests({ method: 'POST', path: `${RULES}chat/potvrdit` })).toHaveLength(1)
 
     // a new conversation starts empty; the old one is in the menu with its time and count

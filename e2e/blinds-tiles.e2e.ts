@@ -5,8 +5,8 @@ import { test, expect, screenshot, seedSignIn } from './fixtures'
 import type { TestHomeServer } from '../test-server/server'
 import { valueToY } from '../src/tiles/kit/linearGauge'
 
-const BEDROOM = 'blinds@bedroom/window'
-const OFFICE = 'blinds@office/window'
+const BEDROOM = 'blinds@podkrovi.loznice.okno'
+const OFFICE = 'blinds@podkrovi.pracovna.okno'
 
 // a full travel takes 3 s: long enough to watch, short enough to wait for
 test.use({ houseOptions: { motionMs: 3000 } })
@@ -106,7 +106,7 @@ test.describe('blinds tiles', () => {
     const modes = combined.getByRole('radiogroup', { name: 'Režim' })
     await expect(modes.getByRole('radio', { checked: true })).toHaveText('Manuální')
     await modes.getByRole('radio', { name: 'Stínit', exact: true }).click()
-    await expect.poll(() => house.house.peek('blinds-control@bedroom/window', 'mode')).toBe('block_direct_sun_down')
+    await expect.poll(() => house.house.peek('blinds-control@podkrovi.loznice.okno', 'mode')).toBe('block_direct_sun_down')
     await expect(modes.getByRole('radio', { checked: true })).toHaveText('Stínit')
     // the controller's own tile shows the new mode too
     await expect(tile(page, 'bedroom-blinds-mode')).toHaveAttribute('aria-label', /Stínit$/)
@@ -125,11 +125,11 @@ test.describe('blinds tiles', () => {
     await settled(page)
     await screenshot(page, `blinds-tile-card-${testInfo.project.name}`)
     await card.getByTestId('blinds-down').click()
-    await expect.poll(() => house.house.peek('blinds@living-room/window', 'movement')).toBe('down')
+    await expect.poll(() => house.house.peek('blinds@prizemi.obyvak.okno', 'movement')).toBe('down')
     await expect(card.getByTestId('blinds-zatazeni')).not.toHaveText('30 %')
     await card.getByTestId('blinds-stop').click()
-    await expect.poll(() => house.house.peek('blinds@living-room/window', 'movement')).toBe('stopped')
-    await expect(card.getByTestId('blinds-zatazeni')).toHaveText(`${Math.round(levelOf(house, 'blinds@living-room/window') * 100)} %`)
+    await expect.poll(() => house.house.peek('blinds@prizemi.obyvak.okno', 'movement')).toBe('stopped')
+    await expect(card.getByTestId('blinds-zatazeni')).toHaveText(`${Math.round(levelOf(house, 'blinds@prizemi.obyvak.okno') * 100)} %`)
   })
 
   test('the demo walls draw every blinds kind with its own tile', async ({ page, house }, testInfo) => {

@@ -7,8 +7,8 @@ interface Write {
   value?: unknown
 }
 
-const BLINDS = 'blinds@kitchen/window'
-const CONTROL = 'blinds-control@kitchen/window'
+const BLINDS = 'blinds@prizemi.kuchyn.okno'
+const CONTROL = 'blinds-control@prizemi.kuchyn.okno'
 
 type Recorded = { __writes: Write[]; __changes: unknown[] }
 const writes = (page: Page): Promise<Write[]> => page.evaluate(() => (window as unknown as Recorded).__writes)

@@ -7,9 +7,9 @@ import { join } from 'node:path'
 
 const SCREENS = join(import.meta.dirname, '.screens')
 
-const FAN = 'fan@bathroom/exhaust'
-const DESK_FAN = 'fan@office/desk'
-const AC = 'heater-cooler@office'
+const FAN = 'fan@podkrovi.koupelna.odtah'
+const DESK_FAN = 'fan@podkrovi.pracovna.stul'
+const AC = 'heater-cooler@podkrovi.pracovna'
 
 /** The values written to one characteristic, in order. */
 function written(house: TestHomeServer, service: string, characteristic: string): unknown[] {

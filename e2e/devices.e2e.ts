@@ -8,13 +8,13 @@ import type { TestHomeServer } from '../test-server/server'
 /** A wall of its own: one section with each kind at 1 × 1, and one with each at a larger size. */
 function deviceWall(house: TestHomeServer): number {
   const small: [string, Record<string, unknown>][] = [
-    ['outlet', { type: 'service', serviceName: 'outlet@living-room/christmas-tree', druhDlazdice: 'stromek' }],
-    ['kettle', { type: 'service', serviceName: 'outlet@kitchen/kettle' }],
-    ['button', { type: 'service', serviceName: 'button@hallway/entry' }],
-    ['door', { type: 'service', serviceName: 'door@entry' }],
-    ['window', { type: 'service', serviceName: 'window@bedroom' }],
-    ['lock', { type: 'service', serviceName: 'lock-mechanism@entry' }],
-    ['opener', { type: 'door-switch', customName: 'Vrata', doorServiceName: 'door@garage/gate', outletServiceName: 'outlet@garage/gate' }],
+    ['outlet', { type: 'service', serviceName: 'outlet@prizemi.obyvak.stromek', druhDlazdice: 'stromek' }],
+    ['kettle', { type: 'service', serviceName: 'outlet@prizemi.kuchyn.konvice' }],
+    ['button', { type: 'service', serviceName: 'button@prizemi.chodba.vstup' }],
+    ['door', { type: 'service', serviceName: 'door@prizemi.zadveri' }],
+    ['window', { type: 'service', serviceName: 'window@podkrovi.loznice' }],
+    ['lock', { type: 'service', serviceName: 'lock-mechanism@prizemi.zadveri' }],
+    ['opener', { type: 'door-switch', customName: 'Vrata', doorServiceName: 'door@garaz.vrata', outletServiceName: 'outlet@garaz.vrata' }],
   ]
   const large = small.filter(([id]) => id !== 'kettle')
   const tiles: Record<string, unknown>[] = []
@@ -112,21 +112,21 @@ test.describe('device tiles', () => {
     await tap(tree, testInfo)
     await expect(tree).toHaveAttribute('aria-checked', 'false')
     await expect(tree).not.toHaveClass(/tile-control--active/)
-    expect(commands(house, 'outlet@living-room/christmas-tree')).toEqual([{ characteristic: 'toggle', body: {} }])
-    expect(house.house.peek('outlet@living-room/christmas-tree', 'is_on')).toBe(false)
+    expect(commands(house, 'outlet@prizemi.obyvak.stromek')).toEqual([{ characteristic: 'toggle', body: {} }])
+    expect(house.house.peek('outlet@prizemi.obyvak.stromek', 'is_on')).toBe(false)
 
     const kettle = face(page, 'item-kitchen-kettle')
     await tap(kettle, testInfo)
     const overlay = kettle.locator('.tile-confirm')
     await expect(overlay).toContainText('Potvrdit?')
-    expect(commands(house, 'outlet@kitchen/kettle')).toEqual([])
+    expect(commands(house, 'outlet@prizemi.kuchyn.konvice')).toEqual([])
     await tap(overlay, testInfo)
     await expect(kettle).toHaveAttribute('aria-checked', 'true')
     await expect(kettle).toHaveClass(/tile-control--active/)
-    expect(commands(house, 'outlet@kitchen/kettle')).toEqual([{ characteristic: 'toggle', body: {} }])
+    expect(commands(house, 'outlet@prizemi.kuchyn.konvice')).toEqual([{ characteristic: 'toggle', body: {} }])
 
     // switched by another client
-    house.house.setValue('outlet@kitchen/kettle', 'is_on', false)
+    house.house.setValue('outlet@prizemi.kuchyn.konvice', 'is_on', false)
     await expect(kettle).toHaveAttribute('aria-checked', 'false')
   })
 
@@ -147,7 +147,7 @@ test.describe('device tiles', () => {
     await settled(page)
     await screenshot(page, `devices-settings-outlet-${testInfo.project.name}`)
     await card(page).getByTestId('tile-settings-done').click()
-    await expect.poll(kindsSent).toEqual([{ sluzba: 'outlet@kitchen/kettle', druh: 'bojler' }])
+    await expect.poll(kindsSent).toEqual([{ sluzba: 'outlet@prizemi.kuchyn.konvice', druh: 'bojler' }])
     await expect.poll(tileSaves).toEqual([expect.objectContaining({ druhDlazdice: null, forceConfirm: true })])
     await expect(kettle.locator('.sada-icon')).toHaveCount(1)
 
@@ -156,7 +156,7 @@ test.describe('device tiles', () => {
     await expect.poll(() => tileSaves().length).toBe(2)
     expect(tileSaves()[1]).toMatchObject({ druhDlazdice: 'stromek' })
     expect(kindsSent()).toHaveLength(1)
-    expect(commands(house, 'outlet@kitchen/kettle')).toEqual([])
+    expect(commands(house, 'outlet@prizemi.kuchyn.konvice')).toEqual([])
   })
 
   test('button: one tap is one press start and one press end, the card opens; Enter presses it too', async ({ page, house }, testInfo) => {
@@ -164,23 +164,23 @@ test.describe('device tiles', () => {
     const button = face(page, 'item-entry-button')
     await tap(button, testInfo)
     await expect(card(page)).toContainText('Chodba – tlačítko')
-    await expect.poll(() => commands(house, 'button@hallway/entry').map((c) => c.characteristic)).toEqual(['press_start', 'press_end'])
-    expect(house.house.peek('button@hallway/entry', 'is_pushed')).toBe(false)
+    await expect.poll(() => commands(house, 'button@prizemi.chodba.vstup').map((c) => c.characteristic)).toEqual(['press_start', 'press_end'])
+    expect(house.house.peek('button@prizemi.chodba.vstup', 'is_pushed')).toBe(false)
     await closeCard(page)
 
     // the physical button pushed: the tile shows it without any touch
-    house.house.setValue('button@hallway/entry', 'is_pushed', true)
+    house.house.setValue('button@prizemi.chodba.vstup', 'is_pushed', true)
     await expect(button).toHaveClass(/tile-control--pushed/)
-    house.house.setValue('button@hallway/entry', 'is_pushed', false)
+    house.house.setValue('button@prizemi.chodba.vstup', 'is_pushed', false)
     await expect(button).not.toHaveClass(/tile-control--pushed/)
 
     house.journal.clear()
     await button.focus()
     await page.keyboard.down('Enter')
-    await expect.poll(() => commands(house, 'button@hallway/entry').map((c) => c.characteristic)).toEqual(['press_start'])
+    await expect.poll(() => commands(house, 'button@prizemi.chodba.vstup').map((c) => c.characteristic)).toEqual(['press_start'])
     await expect(button).toHaveClass(/tile-control--pushed/)
     await page.keyboard.up('Enter')
-    await expect.poll(() => commands(house, 'button@hallway/entry').map((c) => c.characteristic)).toEqual(['press_start', 'press_end'])
+    await expect.poll(() => commands(house, 'button@prizemi.chodba.vstup').map((c) => c.characteristic)).toEqual(['press_start', 'press_end'])
     await expect(button).not.toHaveClass(/tile-control--pushed/)
   })
 
@@ -195,36 +195,36 @@ test.describe('device tiles', () => {
     await expect(lock).toHaveAttribute('aria-label', 'Vchodové dveře – zámek, Odemčeno')
     await expect(lock).toHaveClass(/tile-control--negative/)
     await expect(unsecure).toHaveAttribute('aria-pressed', 'true')
-    expect(commands(house, 'lock-mechanism@entry')).toEqual([{ characteristic: 'state', body: { value: 'UNSECURED' } }])
-    expect(house.house.peek('lock-mechanism@entry', 'state')).toBe('UNSECURED')
+    expect(commands(house, 'lock-mechanism@prizemi.zadveri')).toEqual([{ characteristic: 'state', body: { value: 'UNSECURED' } }])
+    expect(house.house.peek('lock-mechanism@prizemi.zadveri', 'state')).toBe('UNSECURED')
     // the lit button sends nothing
     await unsecure.click()
     await secure.click()
     await expect(lock).toHaveClass(/tile-control--active/)
-    expect(commands(house, 'lock-mechanism@entry').map((c) => c.body)).toEqual([{ value: 'UNSECURED' }, { value: 'SECURED' }])
+    expect(commands(house, 'lock-mechanism@prizemi.zadveri').map((c) => c.body)).toEqual([{ value: 'UNSECURED' }, { value: 'SECURED' }])
     await closeCard(page)
 
-    house.house.setValue('lock-mechanism@entry', 'state', 'UNSECURED')
+    house.house.setValue('lock-mechanism@prizemi.zadveri', 'state', 'UNSECURED')
     await expect(lock).toHaveAttribute('aria-label', 'Vchodové dveře – zámek, Odemčeno')
   })
 
   test('slow devices: the written lock state shows at once and is sent once; a slow button is pressed and let go once', async ({ page, house }, testInfo) => {
     await openWall(page, house, 3)
     const lock = face(page, 'item-entry-lock')
-    house.faults.set({ method: 'PUT', path: '/v1/services/lock-mechanism@entry/**', delayMs: 1500, times: 1 })
+    house.faults.set({ method: 'PUT', path: '/v1/services/lock-mechanism@prizemi.zadveri/**', delayMs: 1500, times: 1 })
     await tap(lock, testInfo)
     await card(page).getByRole('button', { name: 'Odemčeno' }).click()
     await expect(lock).toHaveAttribute('aria-label', 'Vchodové dveře – zámek, Odemčeno')
-    expect(house.house.peek('lock-mechanism@entry', 'state')).toBe('SECURED')
-    await expect.poll(() => house.house.peek('lock-mechanism@entry', 'state')).toBe('UNSECURED')
+    expect(house.house.peek('lock-mechanism@prizemi.zadveri', 'state')).toBe('SECURED')
+    await expect.poll(() => house.house.peek('lock-mechanism@prizemi.zadveri', 'state')).toBe('UNSECURED')
     await expect(lock).toHaveClass(/tile-control--negative/)
-    expect(commands(house, 'lock-mechanism@entry')).toHaveLength(1)
+    expect(commands(house, 'lock-mechanism@prizemi.zadveri')).toHaveLength(1)
     await closeCard(page)
 
-    house.faults.set({ method: 'PUT', path: '/v1/services/button@hallway/entry/**', delayMs: 800, times: 2 })
+    house.faults.set({ method: 'PUT', path: '/v1/services/button@prizemi.chodba.vstup/**', delayMs: 800, times: 2 })
     await tap(face(page, 'item-entry-button'), testInfo)
-    await expect.poll(() => commands(house, 'button@hallway/entry').map((c) => c.characteristic)).toEqual(['press_start', 'press_end'])
-    await expect.poll(() => house.house.peek('button@hallway/entry', 'is_pushed'), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => commands(house, 'button@prizemi.chodba.vstup').map((c) => c.characteristic)).toEqual(['press_start', 'press_end'])
+    await expect.poll(() => house.house.peek('button@prizemi.chodba.vstup', 'is_pushed'), { timeout: 5000 }).toBe(false)
     await expect(face(page, 'item-entry-button')).not.toHaveClass(/tile-control--pushed/)
   })
 
@@ -239,28 +239,28 @@ test.describe('device tiles', () => {
     await expect(overlay).toHaveCount(0)
     await expect(card(page)).toContainText('Vchodové dveře')
     await closeCard(page)
-    expect(commands(house, 'outlet@garage/gate')).toEqual([])
+    expect(commands(house, 'outlet@garaz.vrata')).toEqual([])
 
     await tap(gate, testInfo)
     await tap(overlay, testInfo)
     await expect(gate).toHaveAttribute('aria-label', 'Vrata, Otevřeno')
     await expect(gate).toHaveClass(/tile-control--active/)
-    expect(commands(house, 'outlet@garage/gate')).toEqual([{ characteristic: 'is_on', body: { value: true } }])
-    await expect.poll(() => house.house.peek('outlet@garage/gate', 'is_on')).toBe(false)
+    expect(commands(house, 'outlet@garaz.vrata')).toEqual([{ characteristic: 'is_on', body: { value: true } }])
+    await expect.poll(() => house.house.peek('outlet@garaz.vrata', 'is_on')).toBe(false)
 
     await tap(gate, testInfo)
     await expect(gate).toHaveAttribute('aria-label', 'Vrata, Zavřeno')
     await expect(overlay).toHaveCount(0)
-    expect(commands(house, 'outlet@garage/gate').map((c) => c.characteristic)).toEqual(['is_on', 'toggle'])
+    expect(commands(house, 'outlet@garaz.vrata').map((c) => c.characteristic)).toEqual(['is_on', 'toggle'])
   })
 
   test('doors and windows only show, also what another client changed', async ({ page, house }, testInfo) => {
     await openWall(page, house, 3)
     const door = face(page, 'item-entry-door')
-    house.house.setValue('door@entry', 'is_open', true)
+    house.house.setValue('door@prizemi.zadveri', 'is_open', true)
     await expect(door).toHaveAttribute('aria-label', 'Vchodové dveře, Otevřeno')
     await expect(door).toHaveClass(/tile-control--active/)
-    house.house.setValue('door@entry', 'is_handle_down', true)
+    house.house.setValue('door@prizemi.zadveri', 'is_handle_down', true)
     await expect(door).toHaveClass(/tile-control--negative/)
     await tap(door, testInfo)
     await expect(card(page)).toContainText('Otevřeno')
@@ -269,7 +269,7 @@ test.describe('device tiles', () => {
     await page.goto('./#/wall/1')
     const window = face(page, 'item-kitchen-window')
     await expect(window).toHaveAttribute('aria-label', 'Kuchyň – okno, Zavřeno')
-    house.house.setValue('window@kitchen', 'is_open', true)
+    house.house.setValue('window@prizemi.kuchyn', 'is_open', true)
     await expect(window).toHaveAttribute('aria-label', 'Kuchyň – okno, Otevřeno')
     await expect(window).toHaveClass(/tile-control--active/)
     await tap(window, testInfo)
@@ -279,7 +279,7 @@ test.describe('device tiles', () => {
 
   test('screens: each kind at 1 × 1 and larger, and each card', async ({ page, house }, testInfo) => {
     const id = deviceWall(house)
-    house.house.setValue('door@entry', 'is_handle_down', true)
+    house.house.setValue('door@prizemi.zadveri', 'is_handle_down', true)
     await openWall(page, house, id)
     const name = testInfo.project.name
     await expect(face(page, 'item-small-door')).toHaveClass(/tile-control--negative/)
@@ -302,6 +302,6 @@ test.describe('device tiles', () => {
       await closeCard(page)
     }
     // the button was never pressed by opening its card
-    expect(commands(house, 'button@hallway/entry')).toEqual([])
+    expect(commands(house, 'button@prizemi.chodba.vstup')).toEqual([])
   })
 })

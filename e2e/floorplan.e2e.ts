@@ -6,8 +6,8 @@ import type { CDPSession, Locator, Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
 import { deflateSync } from 'node:zlib'
 
-const CEILING = 'light@living-room/ceiling'
-const GARDEN = 'light@garden/path'
+const CEILING = 'light@prizemi.obyvak.strop'
+const GARDEN = 'light@zahrada.cesta'
 
 interface Point {
   x: number
@@ -181,7 +181,7 @@ test.describe('floor-plan page', () => {
     await expect(light).not.toHaveClass(/floorplan-view__prvek--svetlo/)
 
     // a door shows a tip with its state
-    await tap(page, element(ground, 'door@entry'))
+    await tap(page, element(ground, 'door@prizemi.zadveri'))
     await expect(ground.getByTestId('floorplan-tip')).toContainText('Vchodové dveře')
   })
 
@@ -221,7 +221,7 @@ test.describe('floor-plan page', () => {
     const zoomed = await plan.getAttribute('style')
 
     // a drag that starts on the kettle, near the middle of the zoomed plan, pans and toggles nothing
-    const kettle = 'outlet@kitchen/kettle'
+    const kettle = 'outlet@prizemi.kuchyn.konvice'
     const toggles = () => house.journal.requests({ method: 'PUT', path: `/v1/services/${kettle}/characteristics/toggle/value` }).length
     const start = await centre(element(ground, kettle))
     await drag(page, start, { x: start.x + 50, y: start.y + 30 })
@@ -246,7 +246,7 @@ test.describe('floor-plan page', () => {
     const plan = ground.locator('.floorplan-view__plan')
     await drag(page, await centre(garden), await planPoint(plan, 150, 400, 1000, 700))
 
-    const counter = element(ground, 'light@kitchen/counter')
+    const counter = element(ground, 'light@prizemi.kuchyn.linka')
     await tap(page, counter)
     await tap(page, ground.getByTestId('floorplan-skryt'))
     await expect(counter).toHaveClass(/floorplan-view__prvek--skryty/)
@@ -268,14 +268,14 @@ test.describe('floor-plan page', () => {
     const placed = body.prvky.find((p) => p.sluzba === GARDEN)
     expect(Math.abs((placed?.x ?? 0) - 150)).toBeLessThan(15)
     expect(Math.abs((placed?.y ?? 0) - 400)).toBeLessThan(15)
-    expect(body.prvky.find((p) => p.sluzba === 'light@kitchen/counter')).toMatchObject({ skryty: true })
-    expect(body.prvky.filter((p) => p.sluzba !== 'light@kitchen/counter').every((p) => !('skryty' in p))).toBe(true)
+    expect(body.prvky.find((p) => p.sluzba === 'light@prizemi.kuchyn.linka')).toMatchObject({ skryty: true })
+    expect(body.prvky.filter((p) => p.sluzba !== 'light@prizemi.kuchyn.linka').every((p) => !('skryty' in p))).toBe(true)
     expect(body.mistnosti).toContainEqual({ nazev: 'Spíž', x: 500, y: 350 })
 
     await page.reload()
     const again = floor(page, 'prizemi')
     await expect(element(again, GARDEN)).toBeVisible()
-    await expect(element(again, 'light@kitchen/counter')).toHaveCount(0)
+    await expect(element(again, 'light@prizemi.kuchyn.linka')).toHaveCount(0)
     await expect(again.locator('.floorplan-view__mistnost', { hasText: 'Spíž' })).toBeVisible()
     // the placed light follows the house
     await expect(element(again, GARDEN)).not.toHaveClass(/--svetlo/)
@@ -439,7 +439,7 @@ test.describe('floor-plan tile', () => {
   test('is put on a wall and its devices arranged in the placement editor, hidden ones kept hidden', async ({ page, house }) => {
     // the living-room lamp is hidden on the floor-plan page
     const floorRecord = (await rules(house, 'GET', 'pudorys/prizemi')) as { prvky: { sluzba: string }[] }
-    const hidden = floorRecord.prvky.map((p) => (p.sluzba === 'light@living-room/lamp' ? { ...p, skryty: true } : p))
+    const hidden = floorRecord.prvky.map((p) => (p.sluzba === 'light@prizemi.obyvak.lampa' ? { ...p, skryty: true } : p))
     await rules(house, 'PUT', 'pudorys/prizemi/prvky', { prvky: hidden })
     await seedSignIn(page, house)
     await page.goto('./#/wall/2')
@@ -470,14 +470,14 @@ test.describe('floor-plan tile', () => {
     await tap(page, tile.getByTestId('tile-floorplan-rozmistit'))
     const editor = page.getByTestId('floorplan-editor')
     await expect(editor).toBeVisible()
-    await expect(editor.locator(`.floorplan-editor__cip[data-sluzba="light@living-room/lamp"]`)).toBeVisible()
+    await expect(editor.locator(`.floorplan-editor__cip[data-sluzba="light@prizemi.obyvak.lampa"]`)).toBeVisible()
 
     await editor.getByTestId('floorplan-hledat').fill('ložnice – teplota')
-    await editor.locator('.floorplan-pridat__seznam .q-item[data-sluzba="temperature-sensor@bedroom"]').click()
-    const chip = editor.locator('.floorplan-editor__cip[data-sluzba="temperature-sensor@bedroom"]')
+    await editor.locator('.floorplan-pridat__seznam .q-item[data-sluzba="temperature-sensor@podkrovi.loznice"]').click()
+    const chip = editor.locator('.floorplan-editor__cip[data-sluzba="temperature-sensor@podkrovi.loznice"]')
     await expect(chip).toBeVisible()
     await drag(page, await centre(chip), await planPoint(editor.locator('.floorplan-editor__plan'), 80, 620, 1000, 700))
-    await editor.locator('.floorplan-editor__cip[data-sluzba="outlet@kitchen/kettle"]').click()
+    await editor.locator('.floorplan-editor__cip[data-sluzba="outlet@prizemi.kuchyn.konvice"]').click()
     await editor.getByTestId('floorplan-editor-odebrat').click()
     await screenshot(page, `floorplan-tile-editor-${test.info().project.name}`)
     await editor.getByTestId('floorplan-editor-ulozit').click()
@@ -486,14 +486,14 @@ test.describe('floor-plan tile', () => {
     const body = rulesRequests(house, 'PUT', 'pudorys/prizemi/prvky').at(-1)?.body as Record<string, unknown>
     expect(Object.keys(body)).toEqual(['prvky'])
     const prvky = body.prvky as { sluzba: string; x: number; y: number; skryty?: boolean }[]
-    expect(prvky.find((p) => p.sluzba === 'light@living-room/lamp')).toMatchObject({ skryty: true })
-    expect(prvky.some((p) => p.sluzba === 'outlet@kitchen/kettle')).toBe(false)
-    const sensor = prvky.find((p) => p.sluzba === 'temperature-sensor@bedroom')
+    expect(prvky.find((p) => p.sluzba === 'light@prizemi.obyvak.lampa')).toMatchObject({ skryty: true })
+    expect(prvky.some((p) => p.sluzba === 'outlet@prizemi.kuchyn.konvice')).toBe(false)
+    const sensor = prvky.find((p) => p.sluzba === 'temperature-sensor@podkrovi.loznice')
     expect(Math.abs((sensor?.x ?? 0) - 80)).toBeLessThan(20)
     expect(Math.abs((sensor?.y ?? 0) - 620)).toBeLessThan(20)
     // the room labels stay as they were
     expect(((await rules(house, 'GET', 'pudorys/prizemi')) as { mistnosti: unknown[] }).mistnosti).toHaveLength(3)
-    await expect(element(tile, 'temperature-sensor@bedroom')).toBeVisible()
-    await expect(element(tile, 'outlet@kitchen/kettle')).toHaveCount(0)
+    await expect(element(tile, 'temperature-sensor@podkrovi.loznice')).toBeVisible()
+    await expect(element(tile, 'outlet@prizemi.kuchyn.konvice')).toHaveCount(0)
   })
 })

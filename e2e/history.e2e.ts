@@ -45,7 +45,7 @@ test.describe('history and plan', () => {
     await expect(page.locator('[data-testid="lane-light-room"][data-mistnost="Zahrada"]')).toHaveCount(0)
 
     // switched on at the house: the notification reloads the live day 2.5 s later
-    await control(house, 'PUT', 'values', { service: 'light@garden/path', characteristic: 'is_on', value: true })
+    await control(house, 'PUT', 'values', { service: 'light@zahrada.cesta', characteristic: 'is_on', value: true })
     await expect(page.locator('[data-testid="lane-light-room"][data-mistnost="Zahrada"]')).toBeVisible({ timeout: 8000 })
     await expect(page.getByTestId('calendar-loading')).toHaveCount(0)
 

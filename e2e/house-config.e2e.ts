@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
 
 const RULES = '/pravidla/api/'
-const BUTTON = 'button@hallway/entry'
+const BUTTON = 'button@prizemi.chodba.vstup'
 
 async function openTab(page: Page, house: TestHomeServer, tab: string): Promise<void> {
   await seedSignIn(page, house)
@@ -28,7 +28,7 @@ test.describe('buttons tab', () => {
   test('a button bound to a light in the dialog, and a press arriving live', async ({ page, house }, testInfo) => {
     await openTab(page, house, 'tlacitka')
     const tab = page.getByTestId('ButtonsTab')
-    const room = tab.locator(`[data-testid="buttons-room"][data-mistnost="hallway/entry"]`)
+    const room = tab.locator(`[data-testid="buttons-room"][data-mistnost="prizemi.chodba"]`)
     const last = tab.getByTestId('buttons-last')
     if (isPhone(testInfo.project.name)) {
       // collapsed items: the stream opens only with "Last pressed" open
@@ -61,14 +61,14 @@ test.describe('buttons tab', () => {
     await dialog.locator('[data-testid="binding-action"][data-value="zapnout"]').click()
     // a light switched in the house shows on top of the picker at once; its bulb toggles it from the list
     await expect(dialog.getByTestId('picker-row').first()).toBeVisible()
-    house.house.setValue('light@living-room/lamp', 'is_on', true)
+    house.house.setValue('light@prizemi.obyvak.lampa', 'is_on', true)
     const recent = dialog.locator('[data-section="recent"] [data-testid="picker-row"]')
     await expect(recent).toHaveCount(1)
     await expect(recent).toContainText('Obývák, lampa')
     await expect(recent.getByTestId('picker-recent')).toHaveText(/^zapnout před \d+ s$/)
     await recent.getByTestId('picker-bulb').click()
-    await expect.poll(() => house.house.peek('light@living-room/lamp', 'is_on')).toBe(false)
-    expect(house.journal.requests({ method: 'POST', path: `${RULES}zarizeni/` }).map((r) => r.path)).toEqual([`${RULES}zarizeni/light%40living-room%2Flamp/prepni`])
+    await expect.poll(() => house.house.peek('light@prizemi.obyvak.lampa', 'is_on')).toBe(false)
+    expect(house.journal.requests({ method: 'POST', path: `${RULES}zarizeni/` }).map((r) => r.path)).toEqual([`${RULES}zarizeni/light%40prizemi.obyvak.lampa/prepni`])
     await expect(dialog.getByTestId('binding-target')).toHaveText('vyberte zařízení níže')
 
     await dialog.getByTestId('picker-search').fill('kuchyň strop')
@@ -80,7 +80,7 @@ test.describe('buttons tab', () => {
     await expect(toast(page, 'Přidána akce tlačítka')).toBeVisible()
     await expect(dialog).toBeHidden()
     expect(house.journal.requests({ method: 'POST', path: `${RULES}tlacitka/vazba` }).map((r) => r.body)).toEqual([
-      { tlacitko: BUTTON, udalost: 'drzeni', cil: 'light@kitchen/ceiling', akce: 'zapnout', sekund: 0.8, rusici: false, id: null, z_pythonu: null },
+      { tlacitko: BUTTON, udalost: 'drzeni', cil: 'light@prizemi.kuchyn.strop', akce: 'zapnout', sekund: 0.8, rusici: false, id: null, z_pythonu: null },
     ])
     await expect(row.locator('[data-udalost="drzeni"]')).toContainText('držení\u00a00,8\u00a0s')
     await expect(row.locator('[data-udalost="drzeni"]')).toContainText('Kuchyň, strop')
@@ -92,7 +92,7 @@ test.describe('buttons tab', () => {
 
   test('editing the double-click action keeps it on the double click; deleting removes its rule', async ({ page, house }, testInfo) => {
     await openTab(page, house, 'tlacitka')
-    const room = page.locator(`[data-testid="buttons-room"][data-mistnost="hallway/entry"]`)
+    const room = page.locator(`[data-testid="buttons-room"][data-mistnost="prizemi.chodba"]`)
     if (isPhone(testInfo.project.name)) await room.locator('.q-item').first().click()
     await room.locator('[data-udalost="dvojklik"]').click()
     const dialog = page.getByTestId('BindingDialog')
@@ -157,7 +157,7 @@ test.describe('light groups tab', () => {
     await expect(dialog).toBeHidden()
     // the same name as the existing group: a new id of its own, not the other group's
     expect(house.journal.requests({ method: 'POST', path: `${RULES}skupiny` }).map((r) => r.body)).toEqual([
-      { id: 'obyvak-vecer-2', nazev: 'Obývák večer', cesta: 'dum.group.obyvak_vecer_2', svetla: ['light@kitchen/ceiling', 'light@kitchen/counter'], poznamka: null },
+      { id: 'obyvak-vecer-2', nazev: 'Obývák večer', cesta: 'dum.group.obyvak_vecer_2', svetla: ['light@prizemi.kuchyn.strop', 'light@prizemi.kuchyn.linka'], poznamka: null },
     ])
     const added = tab.locator('[data-testid="group-card"][data-skupina="obyvak-vecer-2"]')
     await expect(added).toContainText('Kuchyň, linka')
@@ -174,7 +174,7 @@ test.describe('light groups tab', () => {
     expect(house.journal.requests({ method: 'POST', path: `${RULES}skupiny` }).at(-1)?.body).toMatchObject({
       id: 'obyvak-vecer-2',
       cesta: 'dum.group.obyvak_vecer_2',
-      svetla: ['light@kitchen/counter'],
+      svetla: ['light@prizemi.kuchyn.linka'],
     })
 
     await added.getByTestId('group-menu').click()
@@ -229,7 +229,7 @@ test.describe('presence tab and tile', () => {
     await expect(karel.getByTestId('presence-phone')).toContainText('Galaxy-S23')
 
     // the house reports Karel at home: the presence tile names him
-    expect(house.house.peek('presence@house', 'state')).toMatchObject({ karel: 'present', jana: 'present', petr: 'away' })
+    expect(house.house.peek('presence@dum', 'state')).toMatchObject({ karel: 'present', jana: 'present', petr: 'away' })
     // a fresh start of the app at the wall, which reads the names anew
     await page.goto('./#/wall/1')
     await page.reload()
@@ -241,7 +241,7 @@ test.describe('presence tab and tile', () => {
     await screenshot(page, `house-config-presence-tile-${testInfo.project.name}`)
 
     // a change pushed by the house redraws the tile
-    house.house.setValue('presence@house', 'state', { host: 'away', jana: 'away', karel: 'away' })
+    house.house.setValue('presence@dum', 'state', { host: 'away', jana: 'away', karel: 'away' })
     await expect(tile.getByTestId('presence-empty')).toContainText('Nikdo není doma')
     await expect(tile.getByTestId('presence-away')).toHaveText('pryč: Jana, Karel')
   })

@@ -5,9 +5,9 @@ import { test, expect, screenshot, seedSignIn } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
 
-const CEILING = 'light@living-room/ceiling'
-const LAMP = 'light@living-room/lamp'
-const KITCHEN = 'light@kitchen/ceiling'
+const CEILING = 'light@prizemi.obyvak.strop'
+const LAMP = 'light@prizemi.obyvak.lampa'
+const KITCHEN = 'light@prizemi.kuchyn.strop'
 
 function tileOf(page: Page, item: string): Locator {
   return page.locator(`[data-tile_identifier="item-${item}"] .tile`)
@@ -68,11 +68,11 @@ async function dragSlider(page: Page, bar: Locator, share: number): Promise<void
 function lightsWall(house: TestHomeServer): void {
   const items: [string, string, number, number, number, number][] = [
     ['lamp-wide', LAMP, 0, 0, 3, 1],
-    ['hall', 'light@hallway/ceiling', 3, 0, 1, 1],
+    ['hall', 'light@prizemi.chodba.strop', 3, 0, 1, 1],
     ['ceiling-big', CEILING, 0, 1, 2, 2],
-    ['counter', 'light@kitchen/counter', 2, 1, 1, 1],
-    ['bedroom', 'light@bedroom/ceiling', 3, 1, 1, 1],
-    ['garden', 'light@garden/path', 2, 2, 1, 1],
+    ['counter', 'light@prizemi.kuchyn.linka', 2, 1, 1, 1],
+    ['bedroom', 'light@podkrovi.loznice.strop', 3, 1, 1, 1],
+    ['garden', 'light@zahrada.cesta', 2, 2, 1, 1],
     ['kitchen', KITCHEN, 3, 2, 1, 1],
   ]
   house.house.createWall({

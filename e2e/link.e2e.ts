@@ -28,34 +28,34 @@ test.describe('home-server link', () => {
     for (const batch of batches) expect((batch.body as { characteristics: unknown[] }).characteristics.length).toBeLessThanOrEqual(200)
     // no single reads beside the batches
     expect(house.journal.requests({ method: 'GET' }).filter((entry) => entry.path.endsWith('/value'))).toEqual([])
-    await expect.poll(() => page.evaluate(() => window.link.value('light@living-room/ceiling', 'is_on'))).toBe(true)
+    await expect.poll(() => page.evaluate(() => window.link.value('light@prizemi.obyvak.strop', 'is_on'))).toBe(true)
   })
 
   test('follows a value that another client changes', async ({ page, house, pagesServer }) => {
     await openLink(page, house, pagesServer.url)
     await page.evaluate(() => window.link.readAll())
-    await expect.poll(() => page.evaluate(() => window.link.value('light@kitchen/ceiling', 'is_on'))).toBe(false)
+    await expect.poll(() => page.evaluate(() => window.link.value('light@prizemi.kuchyn.strop', 'is_on'))).toBe(false)
     await page.evaluate(() => window.link.subscribeAll())
     await expect.poll(() => house.journal.messages('in').some((m) => (m.message as { message?: string }).message === 'subscribe')).toBe(true)
 
     // another client switches the light on over the HTTP API
     const { access_token } = house.issueTokens()
-    const reply = await fetch(`${house.apiBase}/services/light@kitchen/ceiling/characteristics/is_on/value`, {
+    const reply = await fetch(`${house.apiBase}/services/light@prizemi.kuchyn.strop/characteristics/is_on/value`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${access_token}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ value: true }),
     })
     expect(reply.status).toBe(200)
-    await expect.poll(() => page.evaluate(() => window.link.value('light@kitchen/ceiling', 'is_on'))).toBe(true)
+    await expect.poll(() => page.evaluate(() => window.link.value('light@prizemi.kuchyn.strop', 'is_on'))).toBe(true)
   })
 
   test('a command that the device does not answer raises the no-answer event', async ({ page, house, pagesServer }) => {
     await openLink(page, house, pagesServer.url)
-    house.house.setNoAnswer('light@living-room/lamp')
-    await page.evaluate(() => window.link.save('light@living-room/lamp', 'toggle'))
+    house.house.setNoAnswer('light@prizemi.obyvak.lampa')
+    await page.evaluate(() => window.link.save('light@prizemi.obyvak.lampa', 'toggle'))
     await expect
       .poll(() => page.evaluate(() => window.link.noAnswer), { timeout: 15_000 })
-      .toEqual([{ serviceName: 'light@living-room/lamp', characteristicName: 'toggle' }])
+      .toEqual([{ serviceName: 'light@prizemi.obyvak.lampa', characteristicName: 'toggle' }])
   })
 })
 

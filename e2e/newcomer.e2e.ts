@@ -11,7 +11,7 @@ test('sign in, see the walls, switch a device and follow a change made elsewhere
 
   const tv = page.locator('[data-tile_identifier="item-living-tv"]')
   await expect(tv).toBeVisible()
-  const before = house.house.peek('switch@living-room/tv', 'is_on')
+  const before = house.house.peek('switch@prizemi.obyvak.tv', 'is_on')
   // the switch's picture shows its state
   const icon = tv.locator('.switch-icon')
   const shows = async (on: boolean) =>
@@ -20,11 +20,11 @@ test('sign in, see the walls, switch a device and follow a change made elsewhere
 
   // a tap switches the device, and the tile follows the house
   await tv.click()
-  await expect.poll(() => house.house.peek('switch@living-room/tv', 'is_on')).toBe(before !== true)
+  await expect.poll(() => house.house.peek('switch@prizemi.obyvak.tv', 'is_on')).toBe(before !== true)
   await shows(before !== true)
 
   // someone else switches it back: the change reaches the tile over the socket
-  house.house.setValue('switch@living-room/tv', 'is_on', before === true)
+  house.house.setValue('switch@prizemi.obyvak.tv', 'is_on', before === true)
   await shows(before === true)
   await screenshot(page, `newcomer-${testInfo.project.name}`)
 })

@@ -38,9 +38,9 @@ test.describe('slow and silent devices', () => {
     test.setTimeout(60_000)
     await openWall(page, house, 2)
     const desk = face(page, 'item-office-desk')
-    const before = house.house.peek('switch@office/desk', 'is_on')
+    const before = house.house.peek('switch@podkrovi.pracovna.stul', 'is_on')
     await expect(desk).toHaveAttribute('aria-checked', String(before))
-    house.house.setAnswerDelay('switch@office/desk', 7000)
+    house.house.setAnswerDelay('switch@podkrovi.pracovna.stul', 7000)
 
     await tap(desk, testInfo)
     await expect(desk).toHaveAttribute('aria-checked', String(!before))
@@ -52,14 +52,14 @@ test.describe('slow and silent devices', () => {
     if (testInfo.project.name === 'phone') await screenshot(page, 'outage-slow-switch-pending')
 
     // the second tap's resend lands last; nothing after it
-    await expect.poll(() => written(house, 'switch@office/desk', 'is_on').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
-    await expect.poll(() => house.house.peek('switch@office/desk', 'is_on'), { timeout: 20_000 }).toBe(before)
+    await expect.poll(() => written(house, 'switch@podkrovi.pracovna.stul', 'is_on').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => house.house.peek('switch@podkrovi.pracovna.stul', 'is_on'), { timeout: 20_000 }).toBe(before)
     await page.waitForTimeout(9000) // past the answer of every PUT on its way
-    const values = written(house, 'switch@office/desk', 'is_on')
+    const values = written(house, 'switch@podkrovi.pracovna.stul', 'is_on')
     expect(values[0]).toBe(!before)
     expect(values.slice(1)).toEqual(values.slice(1).map(() => before))
     expect(values.length).toBeLessThanOrEqual(3)
-    expect(house.house.peek('switch@office/desk', 'is_on')).toBe(before)
+    expect(house.house.peek('switch@podkrovi.pracovna.stul', 'is_on')).toBe(before)
     await expect(desk).toHaveAttribute('aria-checked', String(before))
     await expect(desk.locator('.tile-status')).toHaveCount(0)
   })
@@ -67,11 +67,11 @@ test.describe('slow and silent devices', () => {
   test('a button whose press start is cut off late: the start is not sent again after the end, the button is not held', async ({ page, house }, testInfo) => {
     await openWall(page, house, 3)
     const button = face(page, 'item-entry-button')
-    house.faults.set({ method: 'PUT', path: '/v1/services/button@hallway/entry/characteristics/press_start/value', delayMs: 600, reset: true, times: 1 })
+    house.faults.set({ method: 'PUT', path: '/v1/services/button@prizemi.chodba.vstup/characteristics/press_start/value', delayMs: 600, reset: true, times: 1 })
     await tap(button, testInfo)
     const pressed = () =>
       house.journal
-        .requests({ method: 'PUT', path: '/v1/services/button@hallway/entry/' })
+        .requests({ method: 'PUT', path: '/v1/services/button@prizemi.chodba.vstup/' })
         .map((entry) => entry.path.split('/').slice(-2)[0])
     await expect.poll(() => pressed().at(-1)).toBe('press_end')
     await page.waitForTimeout(3000) // past the cut-off start and any check that follows it
@@ -79,7 +79,7 @@ test.describe('slow and silent devices', () => {
     const sent = pressed()
     expect(sent.at(-1)).toBe('press_end')
     expect(sent.filter((name) => name === 'press_end')).toHaveLength(1)
-    expect(house.house.peek('button@hallway/entry', 'is_pushed')).toBe(false)
+    expect(house.house.peek('button@prizemi.chodba.vstup', 'is_pushed')).toBe(false)
     await expect(button).not.toHaveClass(/tile-control--pushed/)
   })
 
@@ -88,7 +88,7 @@ test.describe('slow and silent devices', () => {
     await openWall(page, house, 3)
     const lock = face(page, 'item-entry-lock')
     await expect(lock).toHaveAttribute('aria-label', 'Vchodové dveře – zámek, Zamčeno')
-    house.house.setNoAnswer('lock-mechanism@entry')
+    house.house.setNoAnswer('lock-mechanism@prizemi.zadveri')
     await tap(lock, testInfo)
     const card = page.locator('.tile-modal-card').filter({ visible: true })
     await card.getByRole('button', { name: 'Odemčeno' }).click()
@@ -101,12 +101,12 @@ test.describe('slow and silent devices', () => {
     await expect(lock).toHaveAttribute('aria-label', 'Vchodové dveře – zámek, Zamčeno', { timeout: 20_000 })
     await expect(page.getByText('Zařízení neodpovědělo, příkaz možná neproběhl')).toBeVisible()
     await screenshot(page, `outage-silent-lock-given-up-${testInfo.project.name}`)
-    const sent = written(house, 'lock-mechanism@entry', 'state').length
+    const sent = written(house, 'lock-mechanism@prizemi.zadveri', 'state').length
     expect(sent).toBeGreaterThanOrEqual(1)
-    house.house.setNoAnswer('lock-mechanism@entry', false)
+    house.house.setNoAnswer('lock-mechanism@prizemi.zadveri', false)
     await page.waitForTimeout(5000)
-    expect(written(house, 'lock-mechanism@entry', 'state')).toHaveLength(sent)
-    expect(house.house.peek('lock-mechanism@entry', 'state')).toBe('SECURED')
+    expect(written(house, 'lock-mechanism@prizemi.zadveri', 'state')).toHaveLength(sent)
+    expect(house.house.peek('lock-mechanism@prizemi.zadveri', 'state')).toBe('SECURED')
   })
 })
 

@@ -212,19 +212,19 @@ test.describe('house rules page', () => {
   test('the windows tab switches a window; a refused switch goes back and keeps the cache', async ({ page, house }, testInfo) => {
     await openRules(page, house, 'okna')
     await expect(page.locator('.windows-tab__section .windows-tab__title')).toHaveText(['Vrata', 'Dveře', 'Okna'])
-    const entry = page.locator('.windows-tab__row[data-sluzba="door@entry"]')
+    const entry = page.locator('.windows-tab__row[data-sluzba="door@prizemi.zadveri"]')
     const entrySwitch = entry.getByTestId('window-watch')
     await expect(entrySwitch).toHaveAttribute('aria-checked', 'false')
     await screenshot(page, `rules-windows-${testInfo.project.name}`)
 
     await entrySwitch.click()
     await expect(entrySwitch).toHaveAttribute('aria-checked', 'true')
-    await expect.poll(() => house.journal.requests({ method: 'PUT', path: `${RULES}okna` }).map((r) => r.body)).toEqual([{ sluzba: 'door@entry', hlidat: true }])
+    await expect.poll(() => house.journal.requests({ method: 'PUT', path: `${RULES}okna` }).map((r) => r.body)).toEqual([{ sluzba: 'door@prizemi.zadveri', hlidat: true }])
     const cached = () =>
       page.evaluate(() => {
         const key = Object.keys(localStorage).find((k) => k.startsWith('orvela-kes:') && k.endsWith('|okna'))
         const entry = key === undefined ? null : (JSON.parse(localStorage.getItem(key) ?? 'null') as { data: { okna: { sluzba: string; hlidat: boolean }[] } })
-        return entry?.data.okna.find((o) => o.sluzba === 'door@entry')?.hlidat
+        return entry?.data.okna.find((o) => o.sluzba === 'door@prizemi.zadveri')?.hlidat
       })
     await expect.poll(cached).toBe(true)
 

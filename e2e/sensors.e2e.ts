@@ -16,20 +16,20 @@ interface Placed {
 
 // every kind at 1 × 1, and again larger
 const SMALL: Placed[] = [
-  { id: 'temp', serviceName: 'temperature-sensor@bedroom', x: 0, y: 0, w: 1, h: 1 },
-  { id: 'humidity', serviceName: 'humidity-sensor@bathroom', x: 1, y: 0, w: 1, h: 1 },
-  { id: 'co2', serviceName: 'carbon-dioxide-sensor@office', x: 2, y: 0, w: 1, h: 1 },
-  { id: 'lux', serviceName: 'light-sensor@garden', x: 3, y: 0, w: 1, h: 1 },
-  { id: 'meter', serviceName: 'electricity-meter@house', x: 0, y: 1, w: 1, h: 1 },
-  { id: 'motion', serviceName: 'motion-sensor@hallway', x: 1, y: 1, w: 1, h: 1 },
+  { id: 'temp', serviceName: 'temperature-sensor@podkrovi.loznice', x: 0, y: 0, w: 1, h: 1 },
+  { id: 'humidity', serviceName: 'humidity-sensor@podkrovi.koupelna', x: 1, y: 0, w: 1, h: 1 },
+  { id: 'co2', serviceName: 'carbon-dioxide-sensor@podkrovi.pracovna', x: 2, y: 0, w: 1, h: 1 },
+  { id: 'lux', serviceName: 'light-sensor@zahrada', x: 3, y: 0, w: 1, h: 1 },
+  { id: 'meter', serviceName: 'electricity-meter@dum', x: 0, y: 1, w: 1, h: 1 },
+  { id: 'motion', serviceName: 'motion-sensor@prizemi.chodba', x: 1, y: 1, w: 1, h: 1 },
 ]
 const LARGE: Placed[] = [
-  { id: 'temp-big', serviceName: 'temperature-sensor@garden', x: 0, y: 0, w: 2, h: 2 },
-  { id: 'co2-big', serviceName: 'carbon-dioxide-sensor@bedroom', x: 2, y: 0, w: 2, h: 2 },
-  { id: 'humidity-wide', serviceName: 'humidity-sensor@living-room', x: 0, y: 2, w: 2, h: 1 },
-  { id: 'meter-wide', serviceName: 'electricity-meter@house', x: 2, y: 2, w: 2, h: 1 },
-  { id: 'lux-big', serviceName: 'light-sensor@garden', x: 0, y: 3, w: 2, h: 2 },
-  { id: 'motion-big', serviceName: 'motion-sensor@hallway', x: 2, y: 3, w: 2, h: 2 },
+  { id: 'temp-big', serviceName: 'temperature-sensor@zahrada', x: 0, y: 0, w: 2, h: 2 },
+  { id: 'co2-big', serviceName: 'carbon-dioxide-sensor@podkrovi.loznice', x: 2, y: 0, w: 2, h: 2 },
+  { id: 'humidity-wide', serviceName: 'humidity-sensor@prizemi.obyvak', x: 0, y: 2, w: 2, h: 1 },
+  { id: 'meter-wide', serviceName: 'electricity-meter@dum', x: 2, y: 2, w: 2, h: 1 },
+  { id: 'lux-big', serviceName: 'light-sensor@zahrada', x: 0, y: 3, w: 2, h: 2 },
+  { id: 'motion-big', serviceName: 'motion-sensor@prizemi.chodba', x: 2, y: 3, w: 2, h: 2 },
 ]
 
 const GRAF_PATH = '/pravidla/api/kalendar/graf'
@@ -107,12 +107,12 @@ test.describe('sensor tiles', () => {
     const requests = grafRequests(house)
     expect(requests).toHaveLength(1)
     expect(askedIds(requests[0])).toEqual([
-      'carbon-dioxide-sensor:level@bedroom',
-      'carbon-dioxide-sensor:level@office',
-      'humidity-sensor:humidity@bathroom',
-      'humidity-sensor:humidity@living-room',
-      'temperature-sensor:temp@bedroom',
-      'temperature-sensor:temp@garden',
+      'carbon-dioxide-sensor:level@podkrovi.loznice',
+      'carbon-dioxide-sensor:level@podkrovi.pracovna',
+      'humidity-sensor:humidity@podkrovi.koupelna',
+      'humidity-sensor:humidity@prizemi.obyvak',
+      'temperature-sensor:temp@podkrovi.loznice',
+      'temperature-sensor:temp@zahrada',
     ])
     await screenshot(page, `sensors-wall-${testInfo.project.name}`)
     await page.locator('[id="section_sec-large"]').scrollIntoViewIfNeeded()
@@ -126,24 +126,24 @@ test.describe('sensor tiles', () => {
     const put = await fetch(`${house.origin}/__test/values`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ service: 'temperature-sensor@bedroom', characteristic: 'temp', value: 22.75 }),
+      body: JSON.stringify({ service: 'temperature-sensor@podkrovi.loznice', characteristic: 'temp', value: 22.75 }),
     })
     expect(put.status).toBeLessThan(300)
     await expect(tile(page, 'temp').locator('.tile-value__value')).toHaveText('22,8\u00a0℃')
 
-    house.house.setValue('motion-sensor@hallway', 'motion_detected', true)
+    house.house.setValue('motion-sensor@prizemi.chodba', 'motion_detected', true)
     await expect(tile(page, 'motion')).toHaveClass(/tile-control--active/)
     await expect(tile(page, 'motion')).toHaveAttribute('aria-label', 'Chodba – pohyb, Pohyb')
-    house.house.setValue('electricity-meter@house', 'current_consumption', 1999.6)
+    house.house.setValue('electricity-meter@dum', 'current_consumption', 1999.6)
     await expect(tile(page, 'meter').locator('.tile-meter__value').first()).toHaveText('2000\u00a0W')
-    house.house.setValue('carbon-dioxide-sensor@bedroom', 'level', 1400)
+    house.house.setValue('carbon-dioxide-sensor@podkrovi.loznice', 'level', 1400)
     await expect(tile(page, 'co2-big').locator('.tile-value__value')).toHaveText('1400\u00a0ppm')
     await expect(tile(page, 'co2-big').locator('.tile-sparkline__line')).toHaveAttribute('stroke', '#ffb35c')
   })
 
   test('each card opens by keyboard and names the value; nothing is written', async ({ page, house }, testInfo) => {
     await openSensorWall(page, house)
-    house.house.setValue('motion-sensor@hallway', 'motion_detected', true)
+    house.house.setValue('motion-sensor@prizemi.chodba', 'motion_detected', true)
     const cards: [string, string][] = [
       ['temp', '19,6\u00a0℃'],
       ['humidity', '58\u00a0%'],
@@ -180,7 +180,7 @@ test.describe('sensor tiles', () => {
     house.faults.set({
       method: 'GET',
       path: GRAF_PATH,
-      body: { serie: [{ id: 'temperature-sensor:temp@bedroom', body: [['<img src=x onerror=alert(1)>', '<b>1</b>'], [1, 2], 'x'] }, { id: 7 }] },
+      body: { serie: [{ id: 'temperature-sensor:temp@podkrovi.loznice', body: [['<img src=x onerror=alert(1)>', '<b>1</b>'], [1, 2], 'x'] }, { id: 7 }] },
     })
     await page.reload()
     await expect(tile(page, 'temp').locator('.tile-value__value')).toHaveText('19,6\u00a0℃')

@@ -7,8 +7,8 @@ import { test, expect, screenshot, seedSignIn } from './fixtures'
 import type { TestHomeServer } from '../test-server/server'
 
 const SCREENS = join(import.meta.dirname, '.screens')
-const LIVING = 'thermostat@living-room'
-const BEDROOM = 'thermostat@bedroom'
+const LIVING = 'thermostat@prizemi.obyvak'
+const BEDROOM = 'thermostat@podkrovi.loznice'
 const GRAF_PATH = '/pravidla/api/kalendar/graf'
 const HOUR = 3_600_000
 
@@ -109,8 +109,8 @@ test.describe('thermostat tiles', () => {
     await expect(bedroom.locator('.termostat-graf__vypnuto')).toHaveCount(1)
     await expect(tileAt(page, 'item-living-wide').locator('svg.termostat-graf')).toBeVisible()
     // the state series was asked for once per thermostat, apart from the temperatures
-    await expect.poll(() => grafRequests(house, 'thermostat:target_state@bedroom').length).toBeGreaterThan(0)
-    expect(grafRequests(house, 'thermostat:target_state@bedroom').every((r) => r.query.sluzby === 'thermostat:target_state@bedroom')).toBe(true)
+    await expect.poll(() => grafRequests(house, 'thermostat:target_state@podkrovi.loznice').length).toBeGreaterThan(0)
+    expect(grafRequests(house, 'thermostat:target_state@podkrovi.loznice').every((r) => r.query.sluzby === 'thermostat:target_state@podkrovi.loznice')).toBe(true)
 
     // 2 × 2 compact, 2 × 3 with the buttons
     await expect(tileAt(page, 'item-bedroom-square').locator('.thermostat-controls--compact')).toBeVisible()
@@ -152,15 +152,15 @@ test.describe('thermostat tiles', () => {
     const ranges = livingCard.locator('.termostat-detail-graf__delka')
     await expect(ranges).toHaveText(['6 h', '24 h', '7 dní', '30 dní'])
 
-    const before = grafRequests(house, 'thermostat:current_temp@living-room').length
+    const before = grafRequests(house, 'thermostat:current_temp@prizemi.obyvak').length
     await ranges.nth(3).click()
     await expect(ranges.nth(3)).toHaveAttribute('aria-pressed', 'true')
-    await expect.poll(() => grafRequests(house, 'thermostat:current_temp@living-room').length).toBe(before + 1)
-    const request = grafRequests(house, 'thermostat:current_temp@living-room').at(-1)
-    expect(request?.query.sluzby).toBe('thermostat:current_temp@living-room,thermostat:target_temp@living-room')
+    await expect.poll(() => grafRequests(house, 'thermostat:current_temp@prizemi.obyvak').length).toBe(before + 1)
+    const request = grafRequests(house, 'thermostat:current_temp@prizemi.obyvak').at(-1)
+    expect(request?.query.sluzby).toBe('thermostat:current_temp@prizemi.obyvak,thermostat:target_temp@prizemi.obyvak')
     const span = Date.parse(request?.query.do ?? '') - Date.parse(request?.query.od ?? '')
     expect(span).toBe(720 * HOUR)
-    await expect.poll(() => grafRequests(house, 'thermostat:target_state@living-room').filter((r) => Date.parse(r.query.do ?? '') - Date.parse(r.query.od ?? '') === 720 * HOUR).length).toBe(1)
+    await expect.poll(() => grafRequests(house, 'thermostat:target_state@prizemi.obyvak').filter((r) => Date.parse(r.query.do ?? '') - Date.parse(r.query.od ?? '') === 720 * HOUR).length).toBe(1)
     // a month: the time labels are dates, the working days' off periods are bands with labels
     await expect(livingCard.locator('.termostat-detail-graf__nacita')).toHaveCount(0)
     await expect(livingCard.locator('.termostat-detail-graf__casy span').first()).toHaveText(/^\d{1,2}\. \d{1,2}\.$/)
@@ -259,7 +259,7 @@ test.describe('thermostat graphs without the state series', () => {
     const bedroom = tileAt(page, 'item-bedroom-small')
     await expect(bedroom.locator('svg.termostat-graf')).toBeVisible()
     await expect(bedroom.locator('.termostat-graf__vypnuto')).toHaveCount(0)
-    expect(grafRequests(house, 'thermostat:target_state@bedroom').filter((r) => r.query.sluzby === 'thermostat:target_state@bedroom')).toHaveLength(0)
+    expect(grafRequests(house, 'thermostat:target_state@podkrovi.loznice').filter((r) => r.query.sluzby === 'thermostat:target_state@podkrovi.loznice')).toHaveLength(0)
     // the card's graph asks for the states anyway and draws the temperatures
     await bedroom.click()
     await expect(card(page, 'Ložnice – termostat').locator('svg.termostat-detail-graf__kresba')).toBeVisible()

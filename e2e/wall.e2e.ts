@@ -57,7 +57,7 @@ test.describe('wall page', () => {
     const tv = living.locator('[data-tile_identifier="item-living-tv"]')
     await expect(tv.locator('.tile-unsupported')).toHaveCount(0)
     await tv.click()
-    await expect.poll(() => house.journal.requests({ method: 'PUT', path: '/v1/services/switch@living-room/tv/' }).length).toBe(1)
+    await expect.poll(() => house.journal.requests({ method: 'PUT', path: '/v1/services/switch@prizemi.obyvak.tv/' }).length).toBe(1)
 
     const columns = page.locator('.wall__column')
     if (testInfo.project.name === 'phone') {

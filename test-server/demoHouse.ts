@@ -128,62 +128,62 @@ function demoServices(): DemoService[] {
   const weatherNow: P.WeatherRecord = { temperature: 3.5, pressure: 1016, humidity: 0.82 }
   return [
     // Living room
-    light('light@living-room/ceiling', 'Obývák – strop', true, {
+    light('light@prizemi.obyvak.strop', 'Obývák – strop', true, {
       [P.CHAR_BRIGHTNESS]: fraction(0.8),
       [P.CHAR_COLOR_TEMPERATURE]: ch('RWN', 'int', 300, { unit: 'mired', minValue: 100, maxValue: 500 }),
     }),
-    light('light@living-room/lamp', 'Obývák – lampa', false, {
+    light('light@prizemi.obyvak.lampa', 'Obývák – lampa', false, {
       [P.CHAR_HUE]: ch('RWN', 'float', 30, { unit: 'degrees', minValue: 0, maxValue: 360 }),
       [P.CHAR_SATURATION]: fraction(0.6),
       [P.CHAR_BRIGHTNESS]: fraction(0.5),
     }),
-    onOffDevice('switch@living-room/tv', 'Obývák – televize', false),
-    onOffDevice('outlet@living-room/christmas-tree', 'Obývák – stromeček', true),
-    service('thermostat@living-room', 'Obývák – termostat', {
+    onOffDevice('switch@prizemi.obyvak.tv', 'Obývák – televize', false),
+    onOffDevice('outlet@prizemi.obyvak.stromek', 'Obývák – stromeček', true),
+    service('thermostat@prizemi.obyvak', 'Obývák – termostat', {
       [P.CHAR_CURRENT_TEMP]: celsius(21.4),
       [P.CHAR_TARGET_TEMP]: targetCelsius(22),
       [P.CHAR_TARGET_STATE]: ch('RWN', 'string', P.THERMOSTAT_STATE_HEATING, {
         validValues: [P.THERMOSTAT_STATE_OFF, P.THERMOSTAT_STATE_HEATING, P.THERMOSTAT_STATE_COOLING],
       }),
     }),
-    service('humidity-sensor@living-room', 'Obývák – vlhkost', { [P.CHAR_HUMIDITY]: ch('RN', 'float', 44, { unit: 'percent' }) }),
-    blinds('blinds@living-room/window', 'Obývák – žaluzie', 0.3, 20),
-    blindsControl('living-room/window', 'Obývák – ovladač žaluzií', P.BLINDS_CONTROL_MODE_BLOCK_DIRECT_SUN_UP),
-    service('room@living-room', 'Obývák', {}),
+    service('humidity-sensor@prizemi.obyvak', 'Obývák – vlhkost', { [P.CHAR_HUMIDITY]: ch('RN', 'float', 44, { unit: 'percent' }) }),
+    blinds('blinds@prizemi.obyvak.okno', 'Obývák – žaluzie', 0.3, 20),
+    blindsControl('prizemi.obyvak.okno', 'Obývák – ovladač žaluzií', P.BLINDS_CONTROL_MODE_BLOCK_DIRECT_SUN_UP),
+    service('room@prizemi.obyvak', 'Obývák', {}),
 
     // Kitchen
-    light('light@kitchen/ceiling', 'Kuchyň – strop', false, { [P.CHAR_BRIGHTNESS]: fraction(1) }),
-    light('light@kitchen/counter', 'Kuchyň – linka', true),
-    onOffDevice('outlet@kitchen/kettle', 'Kuchyň – konvice', false),
-    service('window@kitchen', 'Kuchyň – okno', { [P.CHAR_IS_OPEN]: sensorBool(false) }),
+    light('light@prizemi.kuchyn.strop', 'Kuchyň – strop', false, { [P.CHAR_BRIGHTNESS]: fraction(1) }),
+    light('light@prizemi.kuchyn.linka', 'Kuchyň – linka', true),
+    onOffDevice('outlet@prizemi.kuchyn.konvice', 'Kuchyň – konvice', false),
+    service('window@prizemi.kuchyn', 'Kuchyň – okno', { [P.CHAR_IS_OPEN]: sensorBool(false) }),
 
     // Bedroom
-    light('light@bedroom/ceiling', 'Ložnice – strop', false, {
+    light('light@podkrovi.loznice.strop', 'Ložnice – strop', false, {
       [P.CHAR_BRIGHTNESS]: fraction(0.4),
       [P.CHAR_COLOR_TEMPERATURE]: ch('RWN', 'int', 420, { unit: 'mired', minValue: 100, maxValue: 500 }),
     }),
-    service('thermostat@bedroom', 'Ložnice – termostat', {
+    service('thermostat@podkrovi.loznice', 'Ložnice – termostat', {
       [P.CHAR_CURRENT_TEMP]: celsius(19.8),
       [P.CHAR_TARGET_TEMP]: targetCelsius(20),
       [P.CHAR_TARGET_STATE]: ch('RWN', 'string', P.THERMOSTAT_STATE_OFF, {
         validValues: [P.THERMOSTAT_STATE_OFF, P.THERMOSTAT_STATE_HEATING, P.THERMOSTAT_STATE_COOLING],
       }),
     }),
-    service('temperature-sensor@bedroom', 'Ložnice – teplota', { [P.CHAR_TEMP]: celsius(19.6) }),
-    service('carbon-dioxide-sensor@bedroom', 'Ložnice – CO2', { [P.CHAR_LEVEL]: ch('RN', 'int', 820, { unit: 'ppm' }) }),
-    service('window@bedroom', 'Ložnice – okno', { [P.CHAR_IS_OPEN]: sensorBool(true) }),
-    blinds('blinds@bedroom/window', 'Ložnice – žaluzie', 1, 75),
-    blindsControl('bedroom/window', 'Ložnice – ovladač žaluzií', P.BLINDS_CONTROL_MODE_MANUAL),
+    service('temperature-sensor@podkrovi.loznice', 'Ložnice – teplota', { [P.CHAR_TEMP]: celsius(19.6) }),
+    service('carbon-dioxide-sensor@podkrovi.loznice', 'Ložnice – CO2', { [P.CHAR_LEVEL]: ch('RN', 'int', 820, { unit: 'ppm' }) }),
+    service('window@podkrovi.loznice', 'Ložnice – okno', { [P.CHAR_IS_OPEN]: sensorBool(true) }),
+    blinds('blinds@podkrovi.loznice.okno', 'Ložnice – žaluzie', 1, 75),
+    blindsControl('podkrovi.loznice.okno', 'Ložnice – ovladač žaluzií', P.BLINDS_CONTROL_MODE_MANUAL),
 
     // Bathroom
-    service('fan@bathroom/exhaust', 'Koupelna – ventilátor', { [P.CHAR_IS_ON]: onOff(true), [P.CHAR_SPEED]: fraction(0.4) }),
-    service('humidity-sensor@bathroom', 'Koupelna – vlhkost', { [P.CHAR_HUMIDITY]: ch('RN', 'float', 58, { unit: 'percent' }) }),
+    service('fan@podkrovi.koupelna.odtah', 'Koupelna – ventilátor', { [P.CHAR_IS_ON]: onOff(true), [P.CHAR_SPEED]: fraction(0.4) }),
+    service('humidity-sensor@podkrovi.koupelna', 'Koupelna – vlhkost', { [P.CHAR_HUMIDITY]: ch('RN', 'float', 58, { unit: 'percent' }) }),
 
     // Office
-    onOffDevice('switch@office/desk', 'Pracovna – stůl', true),
+    onOffDevice('switch@podkrovi.pracovna.stul', 'Pracovna – stůl', true),
     // a fan that only switches: no speed
-    service('fan@office/desk', 'Pracovna – stolní ventilátor', { [P.CHAR_IS_ON]: onOff(false) }),
-    service('heater-cooler@office', 'Pracovna – klimatizace', {
+    service('fan@podkrovi.pracovna.stul', 'Pracovna – stolní ventilátor', { [P.CHAR_IS_ON]: onOff(false) }),
+    service('heater-cooler@podkrovi.pracovna', 'Pracovna – klimatizace', {
       [P.CHAR_IS_ON]: onOff(false),
       [P.CHAR_CURRENT_TEMP]: celsius(23.1),
       [P.CHAR_TARGET_TEMP]: targetCelsius(22),
@@ -193,54 +193,54 @@ function demoServices(): DemoService[] {
       [P.CHAR_SPEED]: fraction(0.5),
       [P.CHAR_BOOST]: ch('RWN', 'bool', false),
     }),
-    service('carbon-dioxide-sensor@office', 'Pracovna – CO2', { [P.CHAR_LEVEL]: ch('RN', 'int', 1240, { unit: 'ppm' }) }),
-    blinds('blinds@office/window', 'Pracovna – žaluzie', 0, 0),
+    service('carbon-dioxide-sensor@podkrovi.pracovna', 'Pracovna – CO2', { [P.CHAR_LEVEL]: ch('RN', 'int', 1240, { unit: 'ppm' }) }),
+    blinds('blinds@podkrovi.pracovna.okno', 'Pracovna – žaluzie', 0, 0),
 
     // Hallway and entrance
-    light('light@hallway/ceiling', 'Chodba – světlo', false),
-    service('motion-sensor@hallway', 'Chodba – pohyb', { [P.CHAR_MOTION_DETECTED]: sensorBool(false) }),
-    service('button@hallway/entry', 'Chodba – tlačítko', {
+    light('light@prizemi.chodba.strop', 'Chodba – světlo', false),
+    service('motion-sensor@prizemi.chodba', 'Chodba – pohyb', { [P.CHAR_MOTION_DETECTED]: sensorBool(false) }),
+    service('button@prizemi.chodba.vstup', 'Chodba – tlačítko', {
       [P.CHAR_IS_PUSHED]: sensorBool(false),
       [P.CHAR_PRESS_START]: command(),
       [P.CHAR_PRESS_END]: command(),
     }),
-    service('door@entry', 'Vchodové dveře', { [P.CHAR_IS_OPEN]: sensorBool(false), [P.CHAR_HANDLE_DOWN]: sensorBool(false) }),
-    service('lock-mechanism@entry', 'Vchodové dveře – zámek', {
+    service('door@prizemi.zadveri', 'Vchodové dveře', { [P.CHAR_IS_OPEN]: sensorBool(false), [P.CHAR_HANDLE_DOWN]: sensorBool(false) }),
+    service('lock-mechanism@prizemi.zadveri', 'Vchodové dveře – zámek', {
       [P.CHAR_STATE]: ch('RWN', 'string', P.LOCK_STATE_SECURED, { validValues: [P.LOCK_STATE_SECURED, P.LOCK_STATE_UNSECURED] }),
     }),
 
     // Garage and garden
-    service('door@garage/gate', 'Garáž – vrata', { [P.CHAR_IS_OPEN]: sensorBool(false) }),
-    onOffDevice('outlet@garage/gate', 'Garáž – pohon vrat', false),
-    light('light@garden/path', 'Zahrada – cesta', false),
-    service('temperature-sensor@garden', 'Zahrada – teplota', { [P.CHAR_TEMP]: celsius(3.2) }),
-    service('light-sensor@garden', 'Zahrada – osvit', { [P.CHAR_LIGHT_LEVEL]: ch('RN', 'float', 1250, { unit: 'lux' }) }),
+    service('door@garaz.vrata', 'Garáž – vrata', { [P.CHAR_IS_OPEN]: sensorBool(false) }),
+    onOffDevice('outlet@garaz.vrata', 'Garáž – pohon vrat', false),
+    light('light@zahrada.cesta', 'Zahrada – cesta', false),
+    service('temperature-sensor@zahrada', 'Zahrada – teplota', { [P.CHAR_TEMP]: celsius(3.2) }),
+    service('light-sensor@zahrada', 'Zahrada – osvit', { [P.CHAR_LIGHT_LEVEL]: ch('RN', 'float', 1250, { unit: 'lux' }) }),
 
     // The whole house
-    service('electricity-meter@house', 'Elektroměr', {
+    service('electricity-meter@dum', 'Elektroměr', {
       [P.CHAR_CURRENT_CONSUMPTION]: ch('RN', 'float', 640, { unit: 'W' }),
       [P.CHAR_TOTAL_CONSUMPTION]: ch('RN', 'float', 1834200, { unit: 'Wh' }),
     }),
-    service('presence@house', 'Přítomnost', {
+    service('presence@dum', 'Přítomnost', {
       [P.CHAR_STATE]: ch('RN', 'object', {
         [P.PRESENCE_HOST_ID]: P.PRESENCE_PRESENT,
         jana: P.PRESENCE_PRESENT,
         petr: P.PRESENCE_AWAY,
       }),
     }),
-    service('sun@house', 'Slunce', {
+    service('sun@dum', 'Slunce', {
       [P.CHAR_SUNRISE]: ch('RN', 'string', todayAt(7, 42)),
       [P.CHAR_SUNSET]: ch('RN', 'string', todayAt(16, 5)),
       [P.CHAR_AZIMUTH]: ch('RN', 'float', 182, { unit: 'degrees' }),
       [P.CHAR_ELEVATION]: ch('RN', 'float', 14, { unit: 'degrees' }),
     }),
-    service('weather@house', 'Počasí', {
+    service('weather@dum', 'Počasí', {
       [P.CHAR_WEATHER_CURRENT]: ch('RN', 'object', weatherNow),
       [P.CHAR_WEATHER_UPCOMING]: ch('RN', 'object', { temperature: 2.8, pressure: 1015, humidity: 0.85 }),
       [P.CHAR_WEATHER_TODAY]: ch('RN', 'object', { temperature: 4, pressure: 1016, humidity: 0.8 }),
       [P.CHAR_WEATHER_TOMORROW]: ch('RN', 'object', { temperature: 6.5, pressure: 1012, humidity: 0.74 }),
     }),
-    service('metadata-provider@house', 'Údaje domu', {}),
+    service('metadata-provider@dum', 'Údaje domu', {}),
   ]
 }
 
@@ -287,17 +287,17 @@ function demoWalls(): StoredWall[] {
         id: 'sec-living',
         title: 'Obývák',
         tiles: [
-          serviceTile('living-ceiling', 'light@living-room/ceiling', 0, 0),
-          serviceTile('living-lamp', 'light@living-room/lamp', 1, 0, 1, 1, {
+          serviceTile('living-ceiling', 'light@prizemi.obyvak.strop', 0, 0),
+          serviceTile('living-lamp', 'light@prizemi.obyvak.lampa', 1, 0, 1, 1, {
             palette: [
               { type: 'orvela-hsv', h: 30, s: 0.8, v: 1 },
               { type: 'orvela-hsv', h: 210, s: 0.6, v: 0.9 },
               { type: 'orvela-hsv', h: 330, s: 0.5, v: 0.8 },
             ],
           }),
-          serviceTile('living-thermostat', 'thermostat@living-room', 2, 0, 2, 2),
-          serviceTile('living-tv', 'switch@living-room/tv', 0, 1),
-          serviceTile('living-tree', 'outlet@living-room/christmas-tree', 1, 1, 1, 1, { druhDlazdice: 'stromek' }),
+          serviceTile('living-thermostat', 'thermostat@prizemi.obyvak', 2, 0, 2, 2),
+          serviceTile('living-tv', 'switch@prizemi.obyvak.tv', 0, 1),
+          serviceTile('living-tree', 'outlet@prizemi.obyvak.stromek', 1, 1, 1, 1, { druhDlazdice: 'stromek' }),
           {
             id: 'living-blinds',
             x: 0,
@@ -307,21 +307,21 @@ function demoWalls(): StoredWall[] {
             data: {
               type: TILE_BLINDS_CONTROLLER,
               customName: 'Žaluzie v obýváku',
-              blindsServiceName: 'blinds@living-room/window',
-              blindsControlServiceName: 'blinds-control@living-room/window',
+              blindsServiceName: 'blinds@prizemi.obyvak.okno',
+              blindsControlServiceName: 'blinds-control@prizemi.obyvak.okno',
             },
           },
-          serviceTile('living-humidity', 'humidity-sensor@living-room', 2, 2),
+          serviceTile('living-humidity', 'humidity-sensor@prizemi.obyvak', 2, 2),
         ],
       },
       {
         id: 'sec-kitchen',
         title: 'Kuchyň',
         tiles: [
-          serviceTile('kitchen-ceiling', 'light@kitchen/ceiling', 0, 0),
-          serviceTile('kitchen-counter', 'light@kitchen/counter', 1, 0),
-          serviceTile('kitchen-kettle', 'outlet@kitchen/kettle', 2, 0, 1, 1, { forceConfirm: true }),
-          serviceTile('kitchen-window', 'window@kitchen', 3, 0),
+          serviceTile('kitchen-ceiling', 'light@prizemi.kuchyn.strop', 0, 0),
+          serviceTile('kitchen-counter', 'light@prizemi.kuchyn.linka', 1, 0),
+          serviceTile('kitchen-kettle', 'outlet@prizemi.kuchyn.konvice', 2, 0, 1, 1, { forceConfirm: true }),
+          serviceTile('kitchen-window', 'window@prizemi.kuchyn', 3, 0),
         ],
       },
       {
@@ -330,10 +330,10 @@ function demoWalls(): StoredWall[] {
         tiles: [
           { id: 'house-lights-on', x: 0, y: 0, w: 2, h: 1, data: { type: TILE_GROUP_LIGHTS, customName: '' } },
           { id: 'house-outlets', x: 2, y: 0, w: 2, h: 1, data: { type: TILE_GROUP_OUTLETS, customName: '' } },
-          serviceTile('house-weather', 'weather@house', 0, 1, 2, 1),
-          serviceTile('house-sun', 'sun@house', 2, 1),
-          serviceTile('house-presence', 'presence@house', 3, 1),
-          serviceTile('house-meter', 'electricity-meter@house', 0, 2, 2, 1),
+          serviceTile('house-weather', 'weather@dum', 0, 1, 2, 1),
+          serviceTile('house-sun', 'sun@dum', 2, 1),
+          serviceTile('house-presence', 'presence@dum', 3, 1),
+          serviceTile('house-meter', 'electricity-meter@dum', 0, 2, 2, 1),
         ],
       },
     ]),
@@ -342,12 +342,12 @@ function demoWalls(): StoredWall[] {
         id: 'sec-bedroom',
         title: 'Ložnice',
         tiles: [
-          serviceTile('bedroom-ceiling', 'light@bedroom/ceiling', 0, 0, 2, 1),
-          serviceTile('bedroom-thermostat', 'thermostat@bedroom', 2, 0, 2, 2),
-          serviceTile('bedroom-temp', 'temperature-sensor@bedroom', 0, 1),
-          serviceTile('bedroom-co2', 'carbon-dioxide-sensor@bedroom', 1, 1),
-          serviceTile('bedroom-window', 'window@bedroom', 0, 2),
-          serviceTile('bedroom-blinds-mode', 'blinds-control@bedroom/window', 0, 3),
+          serviceTile('bedroom-ceiling', 'light@podkrovi.loznice.strop', 0, 0, 2, 1),
+          serviceTile('bedroom-thermostat', 'thermostat@podkrovi.loznice', 2, 0, 2, 2),
+          serviceTile('bedroom-temp', 'temperature-sensor@podkrovi.loznice', 0, 1),
+          serviceTile('bedroom-co2', 'carbon-dioxide-sensor@podkrovi.loznice', 1, 1),
+          serviceTile('bedroom-window', 'window@podkrovi.loznice', 0, 2),
+          serviceTile('bedroom-blinds-mode', 'blinds-control@podkrovi.loznice.okno', 0, 3),
           {
             id: 'bedroom-blinds',
             x: 1,
@@ -357,8 +357,8 @@ function demoWalls(): StoredWall[] {
             data: {
               type: TILE_BLINDS_CONTROLLER,
               customName: '',
-              blindsServiceName: 'blinds@bedroom/window',
-              blindsControlServiceName: 'blinds-control@bedroom/window',
+              blindsServiceName: 'blinds@podkrovi.loznice.okno',
+              blindsControlServiceName: 'blinds-control@podkrovi.loznice.okno',
             },
           },
         ],
@@ -367,20 +367,20 @@ function demoWalls(): StoredWall[] {
         id: 'sec-office',
         title: 'Pracovna',
         tiles: [
-          serviceTile('office-desk', 'switch@office/desk', 0, 0),
-          serviceTile('office-ac', 'heater-cooler@office', 1, 0, 2, 2),
-          serviceTile('office-co2', 'carbon-dioxide-sensor@office', 3, 0),
-          serviceTile('office-blinds', 'blinds@office/window', 0, 1),
-          serviceTile('office-fan', 'fan@office/desk', 3, 1),
-          serviceTile('office-blinds-sliders', 'blinds@office/window', 0, 2, 4, 2),
+          serviceTile('office-desk', 'switch@podkrovi.pracovna.stul', 0, 0),
+          serviceTile('office-ac', 'heater-cooler@podkrovi.pracovna', 1, 0, 2, 2),
+          serviceTile('office-co2', 'carbon-dioxide-sensor@podkrovi.pracovna', 3, 0),
+          serviceTile('office-blinds', 'blinds@podkrovi.pracovna.okno', 0, 1),
+          serviceTile('office-fan', 'fan@podkrovi.pracovna.stul', 3, 1),
+          serviceTile('office-blinds-sliders', 'blinds@podkrovi.pracovna.okno', 0, 2, 4, 2),
         ],
       },
       {
         id: 'sec-bathroom',
         title: 'Koupelna',
         tiles: [
-          serviceTile('bathroom-fan', 'fan@bathroom/exhaust', 0, 0, 1, 2),
-          serviceTile('bathroom-humidity', 'humidity-sensor@bathroom', 1, 0),
+          serviceTile('bathroom-fan', 'fan@podkrovi.koupelna.odtah', 0, 0, 1, 2),
+          serviceTile('bathroom-humidity', 'humidity-sensor@podkrovi.koupelna', 1, 0),
         ],
       },
     ]),
@@ -389,18 +389,18 @@ function demoWalls(): StoredWall[] {
         id: 'sec-entry',
         title: 'Vstup',
         tiles: [
-          serviceTile('entry-door', 'door@entry', 0, 0),
-          serviceTile('entry-lock', 'lock-mechanism@entry', 1, 0),
-          serviceTile('entry-hall-light', 'light@hallway/ceiling', 2, 0),
-          serviceTile('entry-motion', 'motion-sensor@hallway', 3, 0),
-          serviceTile('entry-button', 'button@hallway/entry', 0, 1),
+          serviceTile('entry-door', 'door@prizemi.zadveri', 0, 0),
+          serviceTile('entry-lock', 'lock-mechanism@prizemi.zadveri', 1, 0),
+          serviceTile('entry-hall-light', 'light@prizemi.chodba.strop', 2, 0),
+          serviceTile('entry-motion', 'motion-sensor@prizemi.chodba', 3, 0),
+          serviceTile('entry-button', 'button@prizemi.chodba.vstup', 0, 1),
           {
             id: 'garage-gate',
             x: 1,
             y: 1,
             w: 2,
             h: 1,
-            data: { type: TILE_DOOR_SWITCH, customName: 'Vrata', doorServiceName: 'door@garage/gate', outletServiceName: 'outlet@garage/gate' },
+            data: { type: TILE_DOOR_SWITCH, customName: 'Vrata', doorServiceName: 'door@garaz.vrata', outletServiceName: 'outlet@garaz.vrata' },
           },
           { id: 'entry-switches', x: 0, y: 2, w: 2, h: 2, data: { type: TILE_GROUP_SWITCHES, customName: '' } },
         ],
@@ -409,16 +409,16 @@ function demoWalls(): StoredWall[] {
         id: 'sec-garden',
         title: 'Zahrada',
         tiles: [
-          serviceTile('garden-path', 'light@garden/path', 0, 0),
-          serviceTile('garden-temp', 'temperature-sensor@garden', 1, 0),
-          serviceTile('garden-lux', 'light-sensor@garden', 2, 0),
+          serviceTile('garden-path', 'light@zahrada.cesta', 0, 0),
+          serviceTile('garden-temp', 'temperature-sensor@zahrada', 1, 0),
+          serviceTile('garden-lux', 'light-sensor@zahrada', 2, 0),
           {
             id: 'garden-lights',
             x: 0,
             y: 1,
             w: 2,
             h: 2,
-            data: { type: TILE_GROUP_LIGHTS, customName: 'Venku svítí', includeFilter: ['garden'], excludeFilter: [] },
+            data: { type: TILE_GROUP_LIGHTS, customName: 'Venku svítí', includeFilter: ['zahrada'], excludeFilter: [] },
           },
           {
             id: 'garden-map',
@@ -450,15 +450,15 @@ function legacyWall(identifier: number): StoredWall {
           identifier: 'legacy-sec-1',
           title: 'Obývák',
           tiles: [
-            { identifier: 'legacy-1', serviceName: 'light@living-room/ceiling', customName: 'Strop', x: 0, y: 0, w: 2, h: 1 },
-            { identifier: 'legacy-2', serviceName: 'thermostat@living-room', customName: '', w: 1, h: 1 },
-            { identifier: 'legacy-3', serviceName: 'switch@living-room/tv', customName: 'Televize', w: 1, h: 1 },
+            { identifier: 'legacy-1', serviceName: 'light@prizemi.obyvak.strop', customName: 'Strop', x: 0, y: 0, w: 2, h: 1 },
+            { identifier: 'legacy-2', serviceName: 'thermostat@prizemi.obyvak', customName: '', w: 1, h: 1 },
+            { identifier: 'legacy-3', serviceName: 'switch@prizemi.obyvak.tv', customName: 'Televize', w: 1, h: 1 },
           ],
         },
         {
           identifier: 'legacy-sec-2',
           title: 'Kuchyň',
-          tiles: [{ identifier: 'legacy-4', serviceName: 'outlet@kitchen/kettle', customName: '', x: 0, y: 0, w: 1, h: 1 }],
+          tiles: [{ identifier: 'legacy-4', serviceName: 'outlet@prizemi.kuchyn.konvice', customName: '', x: 0, y: 0, w: 1, h: 1 }],
         },
       ],
     },
@@ -469,7 +469,7 @@ function legacyWall(identifier: number): StoredWall {
 function newerWall(identifier: number): StoredWall {
   return {
     ...wall(identifier, 'Zeď z nové aplikace', [
-      { id: 'newer-sec', title: '', tiles: [serviceTile('newer-ceiling', 'light@living-room/ceiling', 0, 0)] },
+      { id: 'newer-sec', title: '', tiles: [serviceTile('newer-ceiling', 'light@prizemi.obyvak.strop', 0, 0)] },
     ]),
     version: WALL_VERSION + 1,
   }
@@ -518,10 +518,10 @@ export function createDemoAplikace(): AplikaceDocument {
 /** The device kinds the demo house's rules service keeps (service name → kind); the rest have their default kind. */
 export function createDemoDruhy(): Record<string, string> {
   return {
-    'light@living-room/lamp': 'lampicka',
-    'light@kitchen/counter': 'linka',
-    'light@bedroom/ceiling': 'lustr',
-    'light@garden/path': 'sloupek',
-    'door@garage/gate': 'vrata',
+    'light@prizemi.obyvak.lampa': 'lampicka',
+    'light@prizemi.kuchyn.linka': 'linka',
+    'light@podkrovi.loznice.strop': 'lustr',
+    'light@zahrada.cesta': 'sloupek',
+    'door@garaz.vrata': 'vrata',
   }
 }

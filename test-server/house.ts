@@ -70,7 +70,7 @@ function round(value: number, places: number): number {
 const TOGGLED = P.CHAR_IS_ON
 
 /**
- * A door's opener is the outlet at the same path (`outlet@garage/gate` drives `door@garage/gate`). It
+ * A door's opener is the outlet at the same path (`outlet@garaz.vrata` drives `door@garaz.vrata`). It
  * works as an impulse relay: switching the outlet on sets the door moving, so its sensor reports the
  * other state a moment later, and the relay falls back to off when the impulse is over.
  */

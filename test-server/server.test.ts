@@ -119,8 +119,8 @@ describe('sign-in and tokens', () => {
     const routes: [string, string][] = [
       ['GET', '/v1/auth/me'],
       ['GET', '/v1/services/'],
-      ['GET', valuePath('light@living-room/ceiling', 'is_on')],
-      ['PUT', valuePath('light@living-room/ceiling', 'toggle')],
+      ['GET', valuePath('light@prizemi.obyvak.strop', 'is_on')],
+      ['PUT', valuePath('light@prizemi.obyvak.strop', 'toggle')],
       ['POST', '/v1/values'],
       ['GET', '/v1/walls/?fields=identifier'],
       ['PATCH', '/v1/walls/1'],
@@ -168,7 +168,7 @@ describe('services, values and notifications', () => {
       'lock-mechanism', 'motion-sensor']) {
       expect(types, type).toContain(type)
     }
-    const ceiling = services.find((s) => s.name === 'light@living-room/ceiling')
+    const ceiling = services.find((s) => s.name === 'light@prizemi.obyvak.strop')
     expect(ceiling?.info.friendlyName).toBe('Obývák – strop')
     expect(ceiling?.characteristics.is_on?.perm).toBe('RWN')
     expect(ceiling?.characteristics.toggle?.perm).toBe('W')
@@ -182,20 +182,20 @@ describe('services, values and notifications', () => {
     const a = await openSocket()
     const b = await openSocket()
     const quiet = await openSocket()
-    a.ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['light@living-room/ceiling', 'brightness']] }))
-    b.ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['light@living-room/ceiling', 'brightness'], ['light@kitchen/ceiling', 'is_on']] }))
-    quiet.ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['light@kitchen/ceiling', 'is_on']] }))
+    a.ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['light@prizemi.obyvak.strop', 'brightness']] }))
+    b.ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['light@prizemi.obyvak.strop', 'brightness'], ['light@prizemi.kuchyn.strop', 'is_on']] }))
+    quiet.ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['light@prizemi.kuchyn.strop', 'is_on']] }))
     await until(() => server.journal.messages('in').length === 3)
 
-    expect((await call('PUT', valuePath('light@living-room/ceiling', 'brightness'), { value: 0.25 })).status).toBe(200)
-    const expected = { message: 'notification', service: 'light@living-room/ceiling', characteristic: 'brightness', value: 0.25 }
+    expect((await call('PUT', valuePath('light@prizemi.obyvak.strop', 'brightness'), { value: 0.25 })).status).toBe(200)
+    const expected = { message: 'notification', service: 'light@prizemi.obyvak.strop', characteristic: 'brightness', value: 0.25 }
     await until(() => a.frames.length === 1 && b.frames.length === 1)
     expect(a.frames).toEqual([expected])
     expect(b.frames).toEqual([expected])
-    expect((await call('GET', valuePath('light@living-room/ceiling', 'brightness'))).body).toEqual({ value: 0.25 })
+    expect((await call('GET', valuePath('light@prizemi.obyvak.strop', 'brightness'))).body).toEqual({ value: 0.25 })
 
     // A toggle flips the on/off value and notifies it.
-    await call('PUT', valuePath('light@kitchen/ceiling', 'toggle'), {})
+    await call('PUT', valuePath('light@prizemi.kuchyn.strop', 'toggle'), {})
     await until(() => quiet.frames.length === 1)
     expect(quiet.frames[0]).toMatchObject({ characteristic: 'is_on', value: true })
     expect(a.frames).toHaveLength(1)
@@ -231,14 +231,14 @@ describe('services, values and notifications', () => {
   })
 
   it('reads in a batch, with an error for each value it cannot give', async () => {
-    server.house.setNoAnswer('thermostat@bedroom')
+    server.house.setNoAnswer('thermostat@podkrovi.loznice')
     const answer = await call('POST', '/v1/values', {
       characteristics: [
-        ['light@living-room/ceiling', 'is_on'],
-        ['light@living-room/ceiling', 'toggle'],
+        ['light@prizemi.obyvak.strop', 'is_on'],
+        ['light@prizemi.obyvak.strop', 'toggle'],
         ['nothing@here', 'is_on'],
-        ['thermostat@bedroom', 'target_temp'],
-        ['thermostat@living-room', 'target_temp'],
+        ['thermostat@podkrovi.loznice', 'target_temp'],
+        ['thermostat@prizemi.obyvak', 'target_temp'],
       ],
     })
     expect(answer.status).toBe(200)
@@ -252,47 +252,47 @@ describe('services, values and notifications', () => {
 
   it.each([
     ['unknown service', 'PUT', valuePath('light@nowhere', 'is_on'), { value: true }, 404],
-    ['unknown characteristic', 'GET', valuePath('light@living-room/ceiling', 'colour'), undefined, 404],
-    ['read of a command', 'GET', valuePath('light@living-room/ceiling', 'toggle'), undefined, 405],
-    ['write of a sensor', 'PUT', valuePath('temperature-sensor@garden', 'temp'), { value: 30 }, 405],
-    ['value out of range', 'PUT', valuePath('light@living-room/ceiling', 'brightness'), { value: 2 }, 400],
-    ['value of the wrong kind', 'PUT', valuePath('light@living-room/ceiling', 'is_on'), { value: 'yes' }, 400],
-    ['mode outside the list', 'PUT', valuePath('blinds-control@living-room/window', 'mode'), { value: 'party' }, 400],
-    ['write without a value', 'PUT', valuePath('thermostat@living-room', 'target_temp'), {}, 400],
+    ['unknown characteristic', 'GET', valuePath('light@prizemi.obyvak.strop', 'colour'), undefined, 404],
+    ['read of a command', 'GET', valuePath('light@prizemi.obyvak.strop', 'toggle'), undefined, 405],
+    ['write of a sensor', 'PUT', valuePath('temperature-sensor@zahrada', 'temp'), { value: 30 }, 405],
+    ['value out of range', 'PUT', valuePath('light@prizemi.obyvak.strop', 'brightness'), { value: 2 }, 400],
+    ['value of the wrong kind', 'PUT', valuePath('light@prizemi.obyvak.strop', 'is_on'), { value: 'yes' }, 400],
+    ['mode outside the list', 'PUT', valuePath('blinds-control@prizemi.obyvak.okno', 'mode'), { value: 'party' }, 400],
+    ['write without a value', 'PUT', valuePath('thermostat@prizemi.obyvak', 'target_temp'), {}, 400],
   ])('refuses a %s', async (_name, method, path, body, status) => {
     expect((await call(method, path, body)).status).toBe(status)
   })
 
   it('answers 504 for a device that does not answer, and serves it again afterwards', async () => {
-    server.house.setNoAnswer('light@living-room/ceiling')
-    expect((await call('PUT', valuePath('light@living-room/ceiling', 'toggle'), {})).status).toBe(504)
-    expect((await call('GET', valuePath('light@living-room/ceiling', 'is_on'))).status).toBe(504)
-    expect(server.house.peek('light@living-room/ceiling', 'is_on')).toBe(true)
-    server.house.setNoAnswer('light@living-room/ceiling', false)
-    expect((await call('PUT', valuePath('light@living-room/ceiling', 'toggle'), {})).status).toBe(200)
-    expect(server.house.peek('light@living-room/ceiling', 'is_on')).toBe(false)
+    server.house.setNoAnswer('light@prizemi.obyvak.strop')
+    expect((await call('PUT', valuePath('light@prizemi.obyvak.strop', 'toggle'), {})).status).toBe(504)
+    expect((await call('GET', valuePath('light@prizemi.obyvak.strop', 'is_on'))).status).toBe(504)
+    expect(server.house.peek('light@prizemi.obyvak.strop', 'is_on')).toBe(true)
+    server.house.setNoAnswer('light@prizemi.obyvak.strop', false)
+    expect((await call('PUT', valuePath('light@prizemi.obyvak.strop', 'toggle'), {})).status).toBe(200)
+    expect(server.house.peek('light@prizemi.obyvak.strop', 'is_on')).toBe(false)
   })
 
   it('serves a slow device after its delay, and the notification with the answer', async () => {
     const { ws, frames } = await openSocket()
-    ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['switch@office/desk', 'is_on']] }))
+    ws.send(JSON.stringify({ message: 'subscribe', characteristics: [['switch@podkrovi.pracovna.stul', 'is_on']] }))
     await new Promise((resolve) => setTimeout(resolve, 50))
-    server.house.setAnswerDelay('switch@office/desk', 300)
+    server.house.setAnswerDelay('switch@podkrovi.pracovna.stul', 300)
     const started = Date.now()
-    const before = server.house.peek('switch@office/desk', 'is_on')
-    const writing = call('PUT', valuePath('switch@office/desk', 'is_on'), { value: !before })
+    const before = server.house.peek('switch@podkrovi.pracovna.stul', 'is_on')
+    const writing = call('PUT', valuePath('switch@podkrovi.pracovna.stul', 'is_on'), { value: !before })
     await new Promise((resolve) => setTimeout(resolve, 150))
-    expect(server.house.peek('switch@office/desk', 'is_on')).toBe(before)
+    expect(server.house.peek('switch@podkrovi.pracovna.stul', 'is_on')).toBe(before)
     expect((await writing).status).toBe(200)
     expect(Date.now() - started).toBeGreaterThanOrEqual(290)
-    expect(server.house.peek('switch@office/desk', 'is_on')).toBe(!before)
-    expect(frames).toContainEqual({ message: 'notification', service: 'switch@office/desk', characteristic: 'is_on', value: !before })
+    expect(server.house.peek('switch@podkrovi.pracovna.stul', 'is_on')).toBe(!before)
+    expect(frames).toContainEqual({ message: 'notification', service: 'switch@podkrovi.pracovna.stul', characteristic: 'is_on', value: !before })
     const batch = Date.now()
-    await call('POST', '/v1/values', { characteristics: [['switch@office/desk', 'is_on']] })
+    await call('POST', '/v1/values', { characteristics: [['switch@podkrovi.pracovna.stul', 'is_on']] })
     expect(Date.now() - batch).toBeGreaterThanOrEqual(290)
-    server.house.setAnswerDelay('switch@office/desk', 0)
+    server.house.setAnswerDelay('switch@podkrovi.pracovna.stul', 0)
     const quick = Date.now()
-    await call('GET', valuePath('switch@office/desk', 'is_on'))
+    await call('GET', valuePath('switch@podkrovi.pracovna.stul', 'is_on'))
     expect(Date.now() - quick).toBeLessThan(250)
     ws.close()
   })
@@ -315,7 +315,7 @@ describe('services, values and notifications', () => {
     await server.close()
     await start({ motionMs: 200 })
     const { ws, frames } = await openSocket()
-    const blinds = 'blinds@office/window'
+    const blinds = 'blinds@podkrovi.pracovna.okno'
     ws.send(JSON.stringify({ message: 'subscribe', characteristics: [[blinds, 'blind'], [blinds, 'tilt'], [blinds, 'movement']] }))
     await until(() => server.journal.messages('in').length === 1)
     await call('PUT', valuePath(blinds, 'move_down'), {})
@@ -351,8 +351,8 @@ describe('services, values and notifications', () => {
 
   it('a door opener is an impulse: the outlet switched on moves its door, then falls back to off', async () => {
     const { ws, frames } = await openSocket()
-    const gate = 'door@garage/gate'
-    const opener = 'outlet@garage/gate'
+    const gate = 'door@garaz.vrata'
+    const opener = 'outlet@garaz.vrata'
     ws.send(JSON.stringify({ message: 'subscribe', characteristics: [[gate, 'is_open'], [opener, 'is_on']] }))
     await until(() => server.journal.messages('in').length === 1)
     expect((await call('PUT', valuePath(opener, 'is_on'), { value: true })).status).toBe(200)
@@ -367,17 +367,17 @@ describe('services, values and notifications', () => {
     await until(() => frames.length === 6)
     expect(server.house.peek(gate, 'is_open')).toBe(false)
     // a button's press and release flip its pushed state
-    await call('PUT', valuePath('button@hallway/entry', 'press_start'), {})
-    expect(server.house.peek('button@hallway/entry', 'is_pushed')).toBe(true)
-    await call('PUT', valuePath('button@hallway/entry', 'press_end'), {})
-    expect(server.house.peek('button@hallway/entry', 'is_pushed')).toBe(false)
+    await call('PUT', valuePath('button@prizemi.chodba.vstup', 'press_start'), {})
+    expect(server.house.peek('button@prizemi.chodba.vstup', 'is_pushed')).toBe(true)
+    await call('PUT', valuePath('button@prizemi.chodba.vstup', 'press_end'), {})
+    expect(server.house.peek('button@prizemi.chodba.vstup', 'is_pushed')).toBe(false)
     ws.close()
   })
 
   it('holds moving blinds while the motion is frozen', async () => {
     await server.close()
     await start({ motionMs: 200 })
-    const blinds = 'blinds@office/window'
+    const blinds = 'blinds@podkrovi.pracovna.okno'
     await call('PUT', valuePath(blinds, 'move_down'), {})
     await until(() => (server.house.peek(blinds, 'blind') as number) > 0.2)
     server.house.freezeMotion()
@@ -414,7 +414,7 @@ describe('walls', () => {
     expect(id).toBe(4)
 
     const layout = { version: 2, sections: [{ identifier: 's1', title: 'A', tiles: [{ identifier: 'l1', tileIdentifier: 't1', x: 0, y: 0, w: 1, h: 1 }] }] }
-    const tile = { identifier: 't1', type: 'service', serviceName: 'light@kitchen/counter' }
+    const tile = { identifier: 't1', type: 'service', serviceName: 'light@prizemi.kuchyn.linka' }
     expect((await call('PATCH', `/v1/walls/${id}`, { identifier: id, name: 'Přejmenovaná', tiles: [tile], layout })).status).toBe(200)
     expect((await call('PUT', `/v1/walls/${id}/tiles/t1`, { ...tile, customName: 'Linka' })).status).toBe(200)
     expect(server.house.getWall(id)).toMatchObject({ name: 'Přejmenovaná', tiles: [{ identifier: 't1', customName: 'Linka' }], layout })
@@ -468,9 +468,9 @@ describe('fault injection', () => {
   it('matches path patterns, applies a limited number of times, and can be cleared', async () => {
     const id = server.faults.set({ method: 'PUT', path: '/v1/services/**/value', status: 503, times: 2 })
     expect(server.faults.list().map((f) => f.id)).toEqual([id])
-    const put = () => call('PUT', valuePath('light@living-room/lamp', 'toggle'), {})
+    const put = () => call('PUT', valuePath('light@prizemi.obyvak.lampa', 'toggle'), {})
     expect((await put()).status).toBe(503)
-    expect((await call('GET', valuePath('light@living-room/lamp', 'is_on'))).status).toBe(200)
+    expect((await call('GET', valuePath('light@prizemi.obyvak.lampa', 'is_on'))).status).toBe(200)
     expect((await put()).status).toBe(503)
     expect((await put()).status).toBe(200)
     server.faults.set({ path: '/v1/walls/*', status: 500 })
@@ -493,7 +493,7 @@ describe('fault injection', () => {
     await expect(call('GET', '/v1/walls/')).rejects.toThrow()
 
     server.faults.set({ method: 'POST', path: '/v1/values', body: { values: [] }, times: 1 })
-    expect((await call('POST', '/v1/values', { characteristics: [['light@kitchen/counter', 'is_on']] })).body).toEqual({ values: [] })
+    expect((await call('POST', '/v1/values', { characteristics: [['light@prizemi.kuchyn.linka', 'is_on']] })).body).toEqual({ values: [] })
     server.faults.set({ method: 'POST', path: '/v1/values', rawBody: '{"values": [', times: 1 })
     expect((await call('POST', '/v1/values', { characteristics: [] })).body).toBe('{"values": [')
   })
@@ -513,11 +513,11 @@ describe('fault injection', () => {
     expect((await call('GET', '/v1/auth/me')).status).toBe(502)
     expect((await control('POST', '/faults', { path: 'no-slash' })).status).toBe(400)
     expect((await control('DELETE', '/faults')).status).toBe(204)
-    expect((await control('POST', '/devices/no-answer', { service: 'outlet@kitchen/kettle', noAnswer: true })).status).toBe(200)
-    expect((await call('PUT', valuePath('outlet@kitchen/kettle', 'toggle'), {})).status).toBe(504)
-    expect((await control('POST', '/devices/delay', { service: 'outlet@kitchen/kettle', delayMs: 7000 })).status).toBe(200)
-    expect(server.house.answerDelays.get('outlet@kitchen/kettle')).toBe(7000)
-    expect((await control('POST', '/devices/delay', { service: 'outlet@kitchen/kettle', delayMs: -1 })).status).toBe(400)
+    expect((await control('POST', '/devices/no-answer', { service: 'outlet@prizemi.kuchyn.konvice', noAnswer: true })).status).toBe(200)
+    expect((await call('PUT', valuePath('outlet@prizemi.kuchyn.konvice', 'toggle'), {})).status).toBe(504)
+    expect((await control('POST', '/devices/delay', { service: 'outlet@prizemi.kuchyn.konvice', delayMs: 7000 })).status).toBe(200)
+    expect(server.house.answerDelays.get('outlet@prizemi.kuchyn.konvice')).toBe(7000)
+    expect((await control('POST', '/devices/delay', { service: 'outlet@prizemi.kuchyn.konvice', delayMs: -1 })).status).toBe(400)
     expect((await control('POST', '/websocket/frame', { frame: 'not json' })).status).toBe(200)
     expect((await control('GET', '/journal', undefined, { Origin: 'http://evil.example' })).status).toBe(403)
     expect((await control('GET', '/nope')).status).toBe(404)
@@ -578,32 +578,32 @@ describe('CORS, unknown routes, rules service and the journal', () => {
   it('keeps the device kinds and refuses unknown services and kind ids', async () => {
     expect((await fetch(`${server.rulesBase}api/druhy`)).status).toBe(401)
     const read = async () => ((await call('GET', '/pravidla/api/druhy')).body as { druhy: Record<string, string> }).druhy
-    expect(await read()).toMatchObject({ 'light@living-room/lamp': 'lampicka' })
-    expect((await call('PUT', '/pravidla/api/druhy', { sluzba: 'light@hallway/ceiling', druh: 'bodovky' })).body).toEqual({ ok: true })
-    for (const bad of [{ sluzba: 'light@nowhere', druh: 'led' }, { sluzba: 'light@hallway/ceiling', druh: '<b>' }, { druh: 'led' }]) {
+    expect(await read()).toMatchObject({ 'light@prizemi.obyvak.lampa': 'lampicka' })
+    expect((await call('PUT', '/pravidla/api/druhy', { sluzba: 'light@prizemi.chodba.strop', druh: 'bodovky' })).body).toEqual({ ok: true })
+    for (const bad of [{ sluzba: 'light@nowhere', druh: 'led' }, { sluzba: 'light@prizemi.chodba.strop', druh: '<b>' }, { druh: 'led' }]) {
       expect((await call('PUT', '/pravidla/api/druhy', bad)).body).toMatchObject({ ok: false, chyby: [expect.any(String)] })
     }
-    expect(await read()).toMatchObject({ 'light@hallway/ceiling': 'bodovky', 'light@living-room/lamp': 'lampicka' })
+    expect(await read()).toMatchObject({ 'light@prizemi.chodba.strop': 'bodovky', 'light@prizemi.obyvak.lampa': 'lampicka' })
   })
 
   it('takes only the kinds of the service type, and a default kind removes the entry', async () => {
     const read = async () => (await call('GET', '/pravidla/api/druhy')).body
-    expect(await read()).toMatchObject({ druhy: { 'door@garage/gate': 'vrata' } })
+    expect(await read()).toMatchObject({ druhy: { 'door@garaz.vrata': 'vrata' } })
     const put = async (sluzba: unknown, druh: unknown) => (await call('PUT', '/pravidla/api/druhy', { sluzba, druh })).body
-    expect(await put('outlet@kitchen/kettle', 'bojler')).toEqual({ ok: true })
-    expect(await put('door@garage/gate', 'dvere')).toEqual({ ok: true })
+    expect(await put('outlet@prizemi.kuchyn.konvice', 'bojler')).toEqual({ ok: true })
+    expect(await put('door@garaz.vrata', 'dvere')).toEqual({ ok: true })
     for (const [sluzba, druh] of [
-      ['outlet@kitchen/kettle', 'stromek'],
-      ['outlet@kitchen/kettle', 'vrata'],
-      ['switch@office/desk', 'zasuvka'],
+      ['outlet@prizemi.kuchyn.konvice', 'stromek'],
+      ['outlet@prizemi.kuchyn.konvice', 'vrata'],
+      ['switch@podkrovi.pracovna.stul', 'zasuvka'],
       ['outlet@nowhere', 'zasuvka'],
       [1, 'zasuvka'],
     ]) {
       expect(await put(sluzba, druh)).toMatchObject({ ok: false, chyby: [expect.any(String)] })
     }
     const { druhy } = (await read()) as { druhy: Record<string, string> }
-    expect(druhy['outlet@kitchen/kettle']).toBe('bojler')
-    expect(druhy).not.toHaveProperty(['door@garage/gate'])
+    expect(druhy['outlet@prizemi.kuchyn.konvice']).toBe('bojler')
+    expect(druhy).not.toHaveProperty(['door@garaz.vrata'])
   })
 
   it('keeps requests and frames in the journal without any token or password', async () => {

@@ -6,8 +6,8 @@ import { generateSeries } from './rules/kalendarGraf'
 import { kalendarRoutes } from './rules/kalendar'
 import type { Route, RouteContext } from './http'
 
-const LIVING = 'thermostat@living-room'
-const BEDROOM = 'thermostat@bedroom'
+const LIVING = 'thermostat@prizemi.obyvak'
+const BEDROOM = 'thermostat@podkrovi.loznice'
 const STEP_MS = 1000
 const HOUR = 3_600_000
 const START = Date.UTC(2024, 2, 1, 12)
@@ -76,14 +76,14 @@ describe('demo thermostats', () => {
     vi.advanceTimersByTime(HOUR)
     const now = Date.now()
 
-    const temps = generateSeries(house, 'thermostat:current_temp@living-room', now - 2 * HOUR, now, now)?.body ?? []
+    const temps = generateSeries(house, 'thermostat:current_temp@prizemi.obyvak', now - 2 * HOUR, now, now)?.body ?? []
     const byTime = new Map(temps.map(([time, value]) => [Date.parse(time), value]))
     // the generated past joins the log at the starting value; five-minute points after it read the log
     expect(byTime.get(START)).toBe(21.4)
     expect(byTime.get(START + 5 * 60_000)).toBeLessThan(21.7)
     expect(temps.at(-1)?.[1]).toBe(current(LIVING))
 
-    const states = generateSeries(house, 'thermostat:target_state@living-room', now - 2 * HOUR, now, now)?.body ?? []
+    const states = generateSeries(house, 'thermostat:target_state@prizemi.obyvak', now - 2 * HOUR, now, now)?.body ?? []
     // before the start the plan (a Friday: off from 8:30 to 15:30 local time), from the start what the house reported
     expect(states).toEqual([
       [new Date(now - 2 * HOUR).toISOString(), 'off'],
@@ -100,9 +100,9 @@ describe('demo thermostats', () => {
     const query = new URLSearchParams({ od: new Date(START).toISOString(), do: new Date(now).toISOString() })
     const reply = await route?.handle({ query } as RouteContext)
     const topeni = (reply?.body as { topeni: { sluzba: string; intervaly: [string, string][] }[] }).topeni
-    expect(topeni.find((t) => t.sluzba === 'switch@living-room/topeni')?.intervaly).toEqual([
+    expect(topeni.find((t) => t.sluzba === 'switch@prizemi.obyvak.topeni')?.intervaly).toEqual([
       [new Date(START).toISOString(), new Date(START + 6 * STEP_MS).toISOString()],
     ])
-    expect(topeni.find((t) => t.sluzba === 'switch@bedroom/topeni')?.intervaly).toEqual([])
+    expect(topeni.find((t) => t.sluzba === 'switch@podkrovi.loznice.topeni')?.intervaly).toEqual([])
   })
 })

@@ -58,8 +58,8 @@ describe('bench walls', () => {
 
   it('storms change truth values and numbers that notify, each step a real change inside the range', () => {
     const descriptions = createDemoHouse().services.map((service) => service.description)
-    const targets = stormTargets(descriptions, new Set(['light@living-room/ceiling', 'temperature-sensor@bedroom']))
-    expect(new Set(targets.map((target) => target.service))).toEqual(new Set(['light@living-room/ceiling', 'temperature-sensor@bedroom']))
+    const targets = stormTargets(descriptions, new Set(['light@prizemi.obyvak.strop', 'temperature-sensor@podkrovi.loznice']))
+    expect(new Set(targets.map((target) => target.service))).toEqual(new Set(['light@prizemi.obyvak.strop', 'temperature-sensor@podkrovi.loznice']))
     for (const target of targets) {
       expect(target.description.perm).toContain('N')
       let previous = stormValue(target.description, 0)

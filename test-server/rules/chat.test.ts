@@ -51,7 +51,7 @@ describe('rules service double: the assistant', () => {
     const [action] = reply.cekajici as Rec[]
     expect(action?.akce).toHaveLength(2)
     expect((await call('POST', 'chat/potvrdit', { id: action?.id, session_id: 's1' })).body).toMatchObject({ ok: true, popis: ['Zhasnuto světel: 2'] })
-    expect(server.house.peek('light@living-room/ceiling', 'is_on')).toBe(false)
+    expect(server.house.peek('light@prizemi.obyvak.strop', 'is_on')).toBe(false)
     expect((await call('POST', 'chat/potvrdit', { id: action?.id, session_id: 's1' })).body).toMatchObject({ ok: false, neplatne: true })
     const stored = (await call('GET', 'chat/s1')).body as { zpravy: Rec[] }
     expect((stored.zpravy[1]?.cekajici as Rec[])[0]).toMatchObject({ stav: 'potvrzeno' })

@@ -66,7 +66,7 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'svetla',
-      sluzby: ['light@living-room/lamp', 'sun@house', 'presence@house'],
+      sluzby: ['light@prizemi.obyvak.lampa', 'sun@dum', 'presence@dum'],
     },
     {
       id: 'noc-zhasnout',
@@ -75,7 +75,7 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'svetla',
-      sluzby: ['light@living-room/ceiling', 'light@living-room/lamp', 'light@kitchen/ceiling', 'light@kitchen/counter', 'light@bedroom/ceiling', 'light@hallway/ceiling'],
+      sluzby: ['light@prizemi.obyvak.strop', 'light@prizemi.obyvak.lampa', 'light@prizemi.kuchyn.strop', 'light@prizemi.kuchyn.linka', 'light@podkrovi.loznice.strop', 'light@prizemi.chodba.strop'],
     },
     {
       id: 'pohyb-chodba',
@@ -84,7 +84,7 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'svetla',
-      sluzby: ['motion-sensor@hallway', 'light@hallway/ceiling'],
+      sluzby: ['motion-sensor@prizemi.chodba', 'light@prizemi.chodba.strop'],
     },
     {
       id: 'zaluzie-slunce',
@@ -94,7 +94,7 @@ export function createDemoRules(): StoredRule[] {
       stav: 'vypnute',
       chyby: [],
       skupina: 'zaluzie',
-      sluzby: ['blinds@office/window', 'sun@house'],
+      sluzby: ['blinds@podkrovi.pracovna.okno', 'sun@dum'],
     },
     {
       id: 'topeni-nikdo-doma',
@@ -103,16 +103,16 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'topeni',
-      sluzby: ['thermostat@living-room', 'thermostat@bedroom', 'presence@house'],
+      sluzby: ['thermostat@prizemi.obyvak', 'thermostat@podkrovi.loznice', 'presence@dum'],
     },
     {
       id: 'okno-topeni',
       nazev: 'Otevřené okno v ložnici vypne topení',
       popis: 'Když je okno v ložnici otevřené déle než 5 minut, vypni termostat v ložnici a po zavření ho zase zapni.',
       stav: 'aktivni',
-      chyby: ['varování [okno-topeni] podminka: `thermostat@bedroom` se vypne až po 5 minutách otevřeného okna'],
+      chyby: ['varování [okno-topeni] podminka: `thermostat@podkrovi.loznice` se vypne až po 5 minutách otevřeného okna'],
       skupina: 'topeni',
-      sluzby: ['window@bedroom', 'thermostat@bedroom'],
+      sluzby: ['window@podkrovi.loznice', 'thermostat@podkrovi.loznice'],
     },
     {
       id: 'vetrani-koupelna',
@@ -121,7 +121,7 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'vetrani',
-      sluzby: ['humidity-sensor@bathroom', 'fan@bathroom/exhaust'],
+      sluzby: ['humidity-sensor@podkrovi.koupelna', 'fan@podkrovi.koupelna.odtah'],
     },
     {
       id: 'prichod-domu',
@@ -130,7 +130,7 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'pritomnost',
-      sluzby: ['presence@house', 'light@hallway/ceiling', 'light@garden/path'],
+      sluzby: ['presence@dum', 'light@prizemi.chodba.strop', 'light@zahrada.cesta'],
     },
     {
       id: 'vrata-upozorneni',
@@ -139,7 +139,7 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'garaz',
-      sluzby: ['door@garage/gate'],
+      sluzby: ['door@garaz.vrata'],
     },
     {
       id: 'stromecek',
@@ -148,7 +148,7 @@ export function createDemoRules(): StoredRule[] {
       stav: 'navrzeno',
       chyby: [],
       skupina: 'sceny',
-      sluzby: ['outlet@living-room/christmas-tree', 'sun@house'],
+      sluzby: ['outlet@prizemi.obyvak.stromek', 'sun@dum'],
     },
     {
       id: 'tlacitko-chodba-klik',
@@ -157,8 +157,8 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'svetla',
-      sluzby: ['button@hallway/entry', 'light@hallway/ceiling'],
-      vazba: { tlacitko: 'button@hallway/entry', udalost: 'klik', cil: 'light@hallway/ceiling', akce: 'prepni', sekund: null, rusici: false },
+      sluzby: ['button@prizemi.chodba.vstup', 'light@prizemi.chodba.strop'],
+      vazba: { tlacitko: 'button@prizemi.chodba.vstup', udalost: 'klik', cil: 'light@prizemi.chodba.strop', akce: 'prepni', sekund: null, rusici: false },
     },
     {
       id: 'tlacitko-chodba-dvojklik',
@@ -167,8 +167,8 @@ export function createDemoRules(): StoredRule[] {
       stav: 'aktivni',
       chyby: [],
       skupina: 'svetla',
-      sluzby: ['button@hallway/entry', 'light@garden/path'],
-      vazba: { tlacitko: 'button@hallway/entry', udalost: 'dvojklik', cil: 'light@garden/path', akce: 'zapnout', sekund: null, rusici: false },
+      sluzby: ['button@prizemi.chodba.vstup', 'light@zahrada.cesta'],
+      vazba: { tlacitko: 'button@prizemi.chodba.vstup', udalost: 'dvojklik', cil: 'light@zahrada.cesta', akce: 'zapnout', sekund: null, rusici: false },
     },
   ]
 }
@@ -185,13 +185,13 @@ export function createDemoTechnicianRules(): StoredTechnicianRule[] {
       nazev: 'night_lock.py',
       kratce: 'Na noc zkontroluje zámek vchodových dveří',
       podrobne: 'Každý večer ve 22:00 ověří, že jsou vchodové dveře zavřené a zamčené. Když nejsou, pošle upozornění do telefonu.',
-      sluzby: ['lock-mechanism@entry', 'door@entry'],
+      sluzby: ['lock-mechanism@prizemi.zadveri', 'door@prizemi.zadveri'],
     },
     {
       id: 'klima-pracovna',
       nazev: 'office_cooling.py',
       kratce: 'Chlazení pracovny podle obsazenosti',
-      sluzby: ['heater-cooler@office', 'carbon-dioxide-sensor@office'],
+      sluzby: ['heater-cooler@podkrovi.pracovna', 'carbon-dioxide-sensor@podkrovi.pracovna'],
     },
   ]
 }

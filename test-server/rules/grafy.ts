@@ -119,10 +119,10 @@ export function createDemoDashboards(): Nastenka[] {
           jednotka: '°C',
           tloustka: 1.5,
           serie: [
-            serie('Obývák', 'thermostat:current_temp', 'living-room'),
-            serie('Ložnice', 'temperature-sensor:temp', 'bedroom'),
-            serie('Pracovna', 'heater-cooler:current_temp', 'office'),
-            serie('Venku', 'temperature-sensor:temp', 'garden', { barva: '#10b981', tloustka: 2 }),
+            serie('Obývák', 'thermostat:current_temp', 'prizemi.obyvak'),
+            serie('Ložnice', 'temperature-sensor:temp', 'podkrovi.loznice'),
+            serie('Pracovna', 'heater-cooler:current_temp', 'podkrovi.pracovna'),
+            serie('Venku', 'temperature-sensor:temp', 'zahrada', { barva: '#10b981', tloustka: 2 }),
           ],
         },
         {
@@ -131,15 +131,15 @@ export function createDemoDashboards(): Nastenka[] {
           typ: 'cara',
           jednotka: 'ppm',
           serie: [
-            serie('Ložnice CO2', 'carbon-dioxide-sensor:level', 'bedroom'),
-            serie('Pracovna CO2', 'carbon-dioxide-sensor:level', 'office'),
+            serie('Ložnice CO2', 'carbon-dioxide-sensor:level', 'podkrovi.loznice'),
+            serie('Pracovna CO2', 'carbon-dioxide-sensor:level', 'podkrovi.pracovna'),
           ],
         },
         {
           id: 'pritomnost',
           nazev: 'Kdo je doma',
           typ: 'stav',
-          serie: PEOPLE.map((person) => serie(person.nazev, `presence:state.${person.id}`, 'house')),
+          serie: PEOPLE.map((person) => serie(person.nazev, `presence:state.${person.id}`, 'dum')),
         },
         {
           id: 'vlhkost',
@@ -148,8 +148,8 @@ export function createDemoDashboards(): Nastenka[] {
           jednotka: '%',
           plocha: 3,
           serie: [
-            serie('Obývák', 'humidity-sensor:humidity', 'living-room'),
-            serie('Koupelna', 'humidity-sensor:humidity', 'bathroom'),
+            serie('Obývák', 'humidity-sensor:humidity', 'prizemi.obyvak'),
+            serie('Koupelna', 'humidity-sensor:humidity', 'podkrovi.koupelna'),
           ],
         },
         {
@@ -157,7 +157,7 @@ export function createDemoDashboards(): Nastenka[] {
           nazev: 'Teplota v obýváku – rozložení',
           typ: 'heatmapa',
           jednotka: '°C',
-          serie: [serie('Obývák', 'thermostat:current_temp', 'living-room')],
+          serie: [serie('Obývák', 'thermostat:current_temp', 'prizemi.obyvak')],
         },
         {
           id: 'okna',
@@ -178,10 +178,10 @@ export function createDemoDashboards(): Nastenka[] {
           jednotka: 'W',
           jednotka_prava: '°C',
           serie: [
-            serie('Dům celkem', 'electricity-meter:current_consumption', 'house', { tloustka: 1 }),
+            serie('Dům celkem', 'electricity-meter:current_consumption', 'dum', { tloustka: 1 }),
             serie('Tepelné čerpadlo', 'electricity-meter:current_consumption', 'technicka.tepelne_cerpadlo'),
             serie('Rekuperace', 'electricity-meter:current_consumption', 'technicka.rekuperace'),
-            serie('Venku', 'temperature-sensor:temp', 'garden', { osa: 'prava', barva: '#10b981' }),
+            serie('Venku', 'temperature-sensor:temp', 'zahrada', { osa: 'prava', barva: '#10b981' }),
           ],
         },
         {
@@ -189,20 +189,20 @@ export function createDemoDashboards(): Nastenka[] {
           nazev: 'Odběr elektřiny',
           typ: 'cara',
           jednotka: 'kWh',
-          serie: [serie('Odběr', 'electricity-meter:total_consumption', 'house', { styl: 'sloupce', barva: '#6ED0E0' })],
+          serie: [serie('Odběr', 'electricity-meter:total_consumption', 'dum', { styl: 'sloupce', barva: '#6ED0E0' })],
         },
         {
           id: 'spotreba-rozlozeni',
           nazev: 'Spotřeba domu – rozložení',
           typ: 'heatmapa',
           jednotka: 'W',
-          serie: [serie('Dům celkem', 'electricity-meter:current_consumption', 'house')],
+          serie: [serie('Dům celkem', 'electricity-meter:current_consumption', 'dum')],
         },
         {
           id: 'svetla',
           nazev: 'Světla',
           typ: 'stav',
-          serie: [{ mereni: 'light:is_on', sluzba_regex: '^light@(living-room|kitchen|hallway|garden)/' }],
+          serie: [{ mereni: 'light:is_on', sluzba_regex: '^light@(prizemi|zahrada)\\.' }],
         },
       ],
     },
@@ -283,7 +283,7 @@ interface EnergySeries {
 type SeriesModel = NumberSeries | StateSeries | EnergySeries
 
 function numberModel(type: string, characteristic: string, path: string, current: number, seed: number): NumberSeries | null {
-  const outdoor = path.startsWith('garden') || path.startsWith('venku')
+  const outdoor = path.startsWith('zahrada') || path.startsWith('venku')
   switch (characteristic) {
     case P.CHAR_TEMP:
     case P.CHAR_CURRENT_TEMP:
@@ -300,7 +300,7 @@ function numberModel(type: string, characteristic: string, path: string, current
         max: 100,
         decimals: 1,
         // showers in the morning and the evening
-        at: (t) => 4 * wave(localHour(t), 7) + (path.startsWith('bathroom') ? 18 * (bump(localHour(t), 6.8, 40) + bump(localHour(t), 21, 40)) : 0) + 1.2 * drift(seed, t),
+        at: (t) => 4 * wave(localHour(t), 7) + (path.startsWith('podkrovi.koupelna') ? 18 * (bump(localHour(t), 6.8, 40) + bump(localHour(t), 21, 40)) : 0) + 1.2 * drift(seed, t),
       }
     case P.CHAR_LEVEL:
       if (type !== P.SERVICE_TYPE_CARBON_DIOXIDE_SENSOR) return null
@@ -369,15 +369,15 @@ function onOffModel(type: string, path: string, current: boolean, seed: number):
     const slot = Math.floor(t / FINE_STEP)
     const day = localDay(t)
     if (type === P.SERVICE_TYPE_LIGHT) {
-      if (path.startsWith('garden')) return hour >= 17 || hour < 0.5
+      if (path.startsWith('zahrada')) return hour >= 17 || hour < 0.5
       const evening = hour >= 17.5 + unit(seed, day) && hour < 22.5 + unit(seed ^ 0x11, day)
       const morning = hour >= 6.2 && hour < 7.2 && !isWeekend(t)
-      return evening || morning || (path.startsWith('hallway') && unit(seed, slot) > 0.9)
+      return evening || morning || (path.startsWith('prizemi.chodba') && unit(seed, slot) > 0.9)
     }
     if (type === P.SERVICE_TYPE_DOOR) return unit(seed, slot) > (hour >= 7 && hour < 20 ? 0.93 : 0.995)
     // windows: aired in the morning, the kitchen's while cooking
     const airing = hour >= 6.5 + unit(seed, day) * 0.5 && hour < 7 + unit(seed, day)
-    const cooking = path.startsWith('kitchen') && hour >= 17.5 && hour < 18.5 && unit(seed, day) > 0.4
+    const cooking = path.startsWith('prizemi.kuchyn') && hour >= 17.5 && hour < 18.5 && unit(seed, day) > 0.4
     return airing || cooking
   }
   return { kind: 'state', current, at }

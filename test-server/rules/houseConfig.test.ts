@@ -59,7 +59,7 @@ interface Binding {
 }
 async function bindingsOf(event: string): Promise<Binding[]> {
   const record = (await call('GET', 'tlacitka')).body as { mistnosti: { tlacitka: { sluzba: string; udalosti: Record<string, Binding[]> }[] }[] }
-  const button = record.mistnosti.flatMap((m) => m.tlacitka).find((b) => b.sluzba === 'button@hallway/entry')
+  const button = record.mistnosti.flatMap((m) => m.tlacitka).find((b) => b.sluzba === 'button@prizemi.chodba.vstup')
   return button?.udalosti[event] ?? []
 }
 
@@ -72,15 +72,15 @@ describe('rules service double: event streams', () => {
     const buttons = await openStream('tlacitka/stream')
     expect(await buttons.events(1)).toEqual([{ event: 'stav', data: { zdroj: 'websocket' } }])
 
-    server.house.setValue('light@kitchen/ceiling', 'is_on', true)
-    server.house.setValue('button@hallway/entry', 'is_pushed', true)
-    server.house.setValue('button@hallway/entry', 'is_pushed', false)
+    server.house.setValue('light@prizemi.kuchyn.strop', 'is_on', true)
+    server.house.setValue('button@prizemi.chodba.vstup', 'is_pushed', true)
+    server.house.setValue('button@prizemi.chodba.vstup', 'is_pushed', false)
     expect(await lights.events(1)).toEqual([
-      { event: 'zmena', data: { sluzba: 'light@kitchen/ceiling', udalost: true, cas: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } },
+      { event: 'zmena', data: { sluzba: 'light@prizemi.kuchyn.strop', udalost: true, cas: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) } },
     ])
-    expect((await buttons.events(2))[1]).toMatchObject({ event: 'zmena', data: { sluzba: 'button@hallway/entry', udalost: 'press' } })
-    expect((await call('GET', 'svetla/posledni?n=5')).body).toEqual([expect.objectContaining({ sluzba: 'light@kitchen/ceiling' })])
-    expect((await call('GET', 'tlacitka/posledni?n=5')).body).toEqual([expect.objectContaining({ sluzba: 'button@hallway/entry' })])
+    expect((await buttons.events(2))[1]).toMatchObject({ event: 'zmena', data: { sluzba: 'button@prizemi.chodba.vstup', udalost: 'press' } })
+    expect((await call('GET', 'svetla/posledni?n=5')).body).toEqual([expect.objectContaining({ sluzba: 'light@prizemi.kuchyn.strop' })])
+    expect((await call('GET', 'tlacitka/posledni?n=5')).body).toEqual([expect.objectContaining({ sluzba: 'button@prizemi.chodba.vstup' })])
     // the query token is never journaled
     expect(JSON.stringify(server.journal.list())).not.toContain(token)
     lights.close()
@@ -91,29 +91,29 @@ describe('rules service double: event streams', () => {
 describe('rules service double: buttons, groups and presence', () => {
   it('saves a binding as a rule, keeps an event it knows as it is, and deletes it with the rule', async () => {
     const saved = await call('POST', 'tlacitka/vazba', {
-      tlacitko: 'button@hallway/entry', udalost: 'drzeni', cil: 'light@kitchen/ceiling', akce: 'zapnout', sekund: 0.8, rusici: false, id: null, z_pythonu: null,
+      tlacitko: 'button@prizemi.chodba.vstup', udalost: 'drzeni', cil: 'light@prizemi.kuchyn.strop', akce: 'zapnout', sekund: 0.8, rusici: false, id: null, z_pythonu: null,
     })
     expect(saved.body).toMatchObject({ ok: true, sha: expect.any(String) })
     const [added] = await bindingsOf('drzeni')
-    expect(added).toMatchObject({ zdroj: 'yaml', cil_sluzba: 'light@kitchen/ceiling', akce: 'zapnout', sekund: 0.8 })
+    expect(added).toMatchObject({ zdroj: 'yaml', cil_sluzba: 'light@prizemi.kuchyn.strop', akce: 'zapnout', sekund: 0.8 })
     expect(((await call('GET', 'pravidla')).body as { id: string }[]).map((r) => r.id)).toContain(added?.id)
 
     // editing the double-click action keeps it on the double click
     const [double] = await bindingsOf('dvojklik')
     await call('POST', 'tlacitka/vazba', {
-      tlacitko: 'button@hallway/entry', udalost: 'dvojklik', cil: 'light@garden/path', akce: 'vypnout', sekund: null, rusici: false, id: double?.id, z_pythonu: null,
+      tlacitko: 'button@prizemi.chodba.vstup', udalost: 'dvojklik', cil: 'light@zahrada.cesta', akce: 'vypnout', sekund: null, rusici: false, id: double?.id, z_pythonu: null,
     })
     expect(await bindingsOf('dvojklik')).toEqual([expect.objectContaining({ id: double?.id, akce: 'vypnout' })])
 
     expect((await call('DELETE', `pravidla/${added?.id ?? ''}`)).body).toMatchObject({ ok: true })
     expect(await bindingsOf('drzeni')).toEqual([])
-    expect((await call('POST', 'tlacitka/vazba', { tlacitko: 'button@hallway/entry', udalost: 'klik', cil: 'sun@house', akce: 'prepni' })).body).toMatchObject({ ok: false })
+    expect((await call('POST', 'tlacitka/vazba', { tlacitko: 'button@prizemi.chodba.vstup', udalost: 'klik', cil: 'sun@dum', akce: 'prepni' })).body).toMatchObject({ ok: false })
   })
 
   it('creates, replaces, deletes and undoes light groups by id', async () => {
-    const group = { id: 'kuchyn', nazev: 'Kuchyň', cesta: 'dum.group.kuchyn', svetla: ['light@kitchen/ceiling'], poznamka: null }
+    const group = { id: 'kuchyn', nazev: 'Kuchyň', cesta: 'dum.group.kuchyn', svetla: ['light@prizemi.kuchyn.strop'], poznamka: null }
     expect((await call('POST', 'skupiny', group)).body).toMatchObject({ ok: true })
-    await call('POST', 'skupiny', { ...group, nazev: 'Celá kuchyň', svetla: ['light@kitchen/ceiling', 'light@kitchen/counter'] })
+    await call('POST', 'skupiny', { ...group, nazev: 'Celá kuchyň', svetla: ['light@prizemi.kuchyn.strop', 'light@prizemi.kuchyn.linka'] })
     const ids = async () => ((await call('GET', 'skupiny')).body as { yaml: { id: string; nazev: string }[] }).yaml.map((g) => `${g.id}:${g.nazev}`)
     expect(await ids()).toEqual(['obyvak-vecer:Obývák večer', 'kuchyn:Celá kuchyň'])
     const removed = (await call('DELETE', 'skupiny/kuchyn')).body as { sha: string }
@@ -134,15 +134,15 @@ describe('rules service double: buttons, groups and presence', () => {
     const after = (await call('GET', 'pritomnost')).body as { osoby: { id: string; stav: string }[]; nezname: { mac: string }[] }
     expect(after.osoby).toEqual([expect.objectContaining({ id: 'karel', stav: 'present' })])
     expect(after.nezname.map((d) => d.mac)).not.toContain('F0:18:98:5A:77:21')
-    expect(server.house.peek('presence@house', 'state')).toEqual({ host: 'present', karel: 'present' })
+    expect(server.house.peek('presence@dum', 'state')).toEqual({ host: 'present', karel: 'present' })
 
     expect((await call('PUT', 'pritomnost', { osoby: [{ id: 'x', nazev: 'X', telefony: [{ mac: 'nic', nazev: '' }] }] })).body).toMatchObject({ ok: false })
   })
 
   it('toggles a device for the picker and says when it does not answer', async () => {
-    expect((await call('POST', `zarizeni/${encodeURIComponent('light@kitchen/ceiling')}/prepni`)).body).toMatchObject({ ok: true, zprava: expect.any(String) })
-    expect(server.house.peek('light@kitchen/ceiling', 'is_on')).toBe(true)
-    server.house.setNoAnswer('light@kitchen/ceiling')
-    expect((await call('POST', `zarizeni/${encodeURIComponent('light@kitchen/ceiling')}/prepni`)).body).toEqual({ ok: false, zprava: 'Zařízení neodpovídá' })
+    expect((await call('POST', `zarizeni/${encodeURIComponent('light@prizemi.kuchyn.strop')}/prepni`)).body).toMatchObject({ ok: true, zprava: expect.any(String) })
+    expect(server.house.peek('light@prizemi.kuchyn.strop', 'is_on')).toBe(true)
+    server.house.setNoAnswer('light@prizemi.kuchyn.strop')
+    expect((await call('POST', `zarizeni/${encodeURIComponent('light@prizemi.kuchyn.strop')}/prepni`)).body).toEqual({ ok: false, zprava: 'Zařízení neodpovídá' })
   })
 })

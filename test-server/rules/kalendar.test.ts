@@ -52,7 +52,7 @@ describe('calendar of the rules service', () => {
       }
     }
     expect(historie.udalosti.length).toBeGreaterThan(5)
-    expect(historie.dvere?.find((d) => d.sluzba === 'window@kitchen')?.hlidat).toBe(false)
+    expect(historie.dvere?.find((d) => d.sluzba === 'window@prizemi.kuchyn')?.hlidat).toBe(false)
     expect(historie.cidla?.[0]?.pocet).toBe(historie.cidla?.[0]?.casy.length)
     // nothing is made up afresh: a second request reads the same (bar the moment of the request)
     const second = readHistorieKalendare((await call('GET', `kalendar/historie?${query}`)).body)
@@ -119,28 +119,28 @@ describe('calendar of the rules service', () => {
 
   it('records what happens in the house from its start: a light switched on, a mode switched in the app', async () => {
     const before = Date.now()
-    server.house.setValue('light@garden/path', 'is_on', true)
+    server.house.setValue('light@zahrada.cesta', 'is_on', true)
     await call('PUT', `kalendar/rezimy/${encodeURIComponent('switch@house/switch.rezim.sauna')}`, { zapnuto: true })
     await new Promise((resolve) => setTimeout(resolve, 5))
     const query = window(before - 24 * HOUR, Date.now() + HOUR)
     const historie = readHistorieKalendare((await call('GET', `kalendar/historie?${query}`)).body)
-    const garden = historie.svetla.find((s) => s.sluzba === 'light@garden/path')
+    const garden = historie.svetla.find((s) => s.sluzba === 'light@zahrada.cesta')
     expect(garden?.nazev).toBe('Zahrada, cesta')
     expect(garden?.intervaly).toHaveLength(1)
     expect(Date.parse(String(garden?.intervaly[0]?.[0]))).toBeGreaterThanOrEqual(before)
     const sauna = historie.rezimy.find((r) => r.sluzba === 'switch@house/switch.rezim.sauna')
     expect(sauna?.intervaly).toHaveLength(1)
 
-    server.house.setValue('light@garden/path', 'is_on', false)
+    server.house.setValue('light@zahrada.cesta', 'is_on', false)
     const later = readHistorieKalendare((await call('GET', `kalendar/historie?${window(before - HOUR, Date.now() + HOUR)}`)).body)
-    const closed = later.svetla.find((s) => s.sluzba === 'light@garden/path')?.intervaly[0]
+    const closed = later.svetla.find((s) => s.sluzba === 'light@zahrada.cesta')?.intervaly[0]
     expect(Date.parse(String(closed?.[1]))).toBeLessThanOrEqual(Date.now())
   })
 
   it('names services the way the calendar shows them', async () => {
     const names = readNazvy((await call('GET', 'nazvy')).body)
-    expect(names.get('light@living-room/ceiling')).toBe('Obývák, strop')
-    expect(names.get('switch@bedroom/topeni')).toBe('Ložnice, topení')
+    expect(names.get('light@prizemi.obyvak.strop')).toBe('Obývák, strop')
+    expect(names.get('switch@podkrovi.loznice.topeni')).toBe('Ložnice, topení')
     expect(names.get('switch@house/switch.rezim.dovolena')).toBe('Dovolená')
     // the measurements the service records by itself
     expect(names.get('temperature-sensor@venku.sever')).toBe('Venku, sever')

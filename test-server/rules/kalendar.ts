@@ -141,9 +141,9 @@ function sleeping(day: Day): Pair[] {
   return [[at(m, jitter(day, 'sleep', 22.5, 0.4)), at(m, 24 + 6.5)]]
 }
 
-function heating(day: Day, room: 'living-room' | 'bedroom'): Pair[] {
+function heating(day: Day, room: 'prizemi.obyvak' | 'podkrovi.loznice'): Pair[] {
   const m = day.midnight
-  if (room === 'living-room') {
+  if (room === 'prizemi.obyvak') {
     return [
       [at(m, jitter(day, 'heat-l1', 5.5)), at(m, jitter(day, 'heat-l2', 7))],
       [at(m, jitter(day, 'heat-l3', 16)), at(m, jitter(day, 'heat-l4', 18.5))],
@@ -156,7 +156,7 @@ function heating(day: Day, room: 'living-room' | 'bedroom'): Pair[] {
  * When a room's thermostat heated in the window: by the daily routine before the house was loaded,
  * and as the house reported it from then on (a heating that still runs ends now).
  */
-function heatingHistory(house: House, thermostat: string, room: 'living-room' | 'bedroom', days: Day[], from: number, to: number, now: number): [string, string][] {
+function heatingHistory(house: House, thermostat: string, room: 'prizemi.obyvak' | 'podkrovi.loznice', days: Day[], from: number, to: number, now: number): [string, string][] {
   const log = house.thermostatLog(thermostat)
   const since = log?.since ?? now
   const routine = days.flatMap((day) => heating(day, room)).filter(([s]) => s < since).map(([s, e]): Pair => [s, Math.min(e, since)])
@@ -167,15 +167,18 @@ function heatingHistory(house: House, thermostat: string, room: 'living-room' | 
 function lightsOn(day: Day, light: string): Pair[] {
   const m = day.midnight
   switch (light) {
-    case 'light@living-room/ceiling':
+    case 'light@prizemi.obyvak.strop':
       return [[at(m, jitter(day, 'ceiling-on', 17)), at(m, jitter(day, 'ceiling-off', 22.7))]]
-    case 'light@kitchen/counter':
+    case 'light@prizemi.kuchyn.linka':
       return [
         [at(m, jitter(day, 'counter-1', 6.6, 0.1)), at(m, jitter(day, 'counter-2', 7.3, 0.1))],
         [at(m, jitter(day, 'counter-3', 18)), at(m, jitter(day, 'counter-4', 19.5))],
       ]
-    default:
-      return [[at(m, jitter(day, `${light}-on`, 21)), at(m, jitter(day, `${light}-off`, 21.2, 0.1))]]
+    default: {
+      // a short while in the evening; the end follows the start whatever the jitter
+      const on = at(m, jitter(day, `${light}-on`, 21))
+      return [[on, on + Math.round(jitter(day, `${light}-off`, 12, 4)) * MINUTE]]
+    }
   }
 }
 
@@ -266,7 +269,7 @@ const MODE_NAMES: Record<string, string> = {
 
 /** The heating circuit that a room's thermostat drives, as the rules service knows it. */
 export function okruhTopeni(thermostat: string): string {
-  return `switch@${thermostat.slice(thermostat.indexOf('@') + 1)}/topeni`
+  return `switch@${thermostat.slice(thermostat.indexOf('@') + 1)}.topeni`
 }
 
 /**
@@ -426,14 +429,14 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
       nazev,
       intervaly: inWindow([...earlier, ...switched.pairs(sluzba, now)], from, to, now),
     })
-    const ROUTINE_LIGHTS = ['light@living-room/ceiling', 'light@kitchen/counter', 'light@hallway/ceiling']
+    const ROUTINE_LIGHTS = ['light@prizemi.obyvak.strop', 'light@prizemi.kuchyn.linka', 'light@prizemi.chodba.strop']
     const lightNames = [...ROUTINE_LIGHTS, ...lights.names().filter((name) => !ROUTINE_LIGHTS.includes(name))]
     const events: Record<string, unknown>[] = []
     for (const day of days) {
-      for (const cas of comings(day)) events.push({ cas, typ: 'dvere', sluzba: 'door@entry', druh: 'dvere', text: '' })
-      if (day.rand('bell') < 0.4) events.push({ cas: at(day.midnight, jitter(day, 'bell-at', 14, 2)), typ: 'zvonek', sluzba: 'button@hallway/entry', text: '' })
+      for (const cas of comings(day)) events.push({ cas, typ: 'dvere', sluzba: 'door@prizemi.zadveri', druh: 'dvere', text: '' })
+      if (day.rand('bell') < 0.4) events.push({ cas: at(day.midnight, jitter(day, 'bell-at', 14, 2)), typ: 'zvonek', sluzba: 'button@prizemi.chodba.vstup', text: '' })
       if (day.rand('humidity') < 0.3) {
-        events.push({ cas: at(day.midnight, jitter(day, 'humidity-at', 7.2, 0.2)), typ: 'upozorneni', sluzba: 'humidity-sensor@bathroom', text: 'Vysoká vlhkost v koupelně (72 %)' })
+        events.push({ cas: at(day.midnight, jitter(day, 'humidity-at', 7.2, 0.2)), typ: 'upozorneni', sluzba: 'humidity-sensor@podkrovi.koupelna', text: 'Vysoká vlhkost v koupelně (72 %)' })
       }
     }
     const motions = days.flatMap((day) => [...comings(day), ...[7.1, 12.4, 19.8].map((h, i) => at(day.midnight, jitter(day, `motion-${i}`, h, 0.5)))])
@@ -451,7 +454,7 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
         modeSeries(MODE.dovolena, MODE_NAMES[MODE.dovolena] ?? '', periodPairs(holiday)),
         modeSeries(MODE.sauna, MODE_NAMES[MODE.sauna] ?? '', []),
       ],
-      topeni: (['living-room', 'bedroom'] as const).map((room) => {
+      topeni: (['prizemi.obyvak', 'podkrovi.loznice'] as const).map((room) => {
         const thermostat = `thermostat@${room}`
         const circuit = okruhTopeni(thermostat)
         return { sluzba: circuit, nazev: nazvy[circuit] ?? circuit, intervaly: heatingHistory(deps.house, thermostat, room, days, from, to, now) }
@@ -471,15 +474,15 @@ export function kalendarRoutes(deps: RulesDeps): Route[] {
         .sort((a, b) => (a.cas as number) - (b.cas as number))
         .map((e) => ({ ...e, cas: iso(e.cas as number) })),
       dvere: [
-        { sluzba: 'door@entry', nazev: nazvy['door@entry'] ?? '', druh: 'dvere', hlidat: true, intervaly: inWindow(days.flatMap((d) => comings(d).map((t) => [t, t + MINUTE] as Pair)), from, to, now) },
-        { sluzba: 'door@garage/gate', nazev: nazvy['door@garage/gate'] ?? '', druh: 'vrata', hlidat: true, intervaly: inWindow(days.flatMap((d) => openings(d, 'gate', [7.7, 18.1], 3)), from, to, now) },
-        { sluzba: 'window@kitchen', nazev: nazvy['window@kitchen'] ?? '', druh: 'okno', hlidat: false, intervaly: inWindow(days.flatMap((d) => openings(d, 'kitchen', [12], 25)), from, to, now) },
-        { sluzba: 'window@bedroom', nazev: nazvy['window@bedroom'] ?? '', druh: 'okno', hlidat: true, intervaly: inWindow(days.flatMap((d) => openings(d, 'bedroom', [7, 21.5], 20)), from, to, now) },
+        { sluzba: 'door@prizemi.zadveri', nazev: nazvy['door@prizemi.zadveri'] ?? '', druh: 'dvere', hlidat: true, intervaly: inWindow(days.flatMap((d) => comings(d).map((t) => [t, t + MINUTE] as Pair)), from, to, now) },
+        { sluzba: 'door@garaz.vrata', nazev: nazvy['door@garaz.vrata'] ?? '', druh: 'vrata', hlidat: true, intervaly: inWindow(days.flatMap((d) => openings(d, 'gate', [7.7, 18.1], 3)), from, to, now) },
+        { sluzba: 'window@prizemi.kuchyn', nazev: nazvy['window@prizemi.kuchyn'] ?? '', druh: 'okno', hlidat: false, intervaly: inWindow(days.flatMap((d) => openings(d, 'kitchen', [12], 25)), from, to, now) },
+        { sluzba: 'window@podkrovi.loznice', nazev: nazvy['window@podkrovi.loznice'] ?? '', druh: 'okno', hlidat: true, intervaly: inWindow(days.flatMap((d) => openings(d, 'bedroom', [7, 21.5], 20)), from, to, now) },
       ],
       cidla: [
         {
-          sluzba: 'motion-sensor@hallway',
-          nazev: nazvy['motion-sensor@hallway'] ?? '',
+          sluzba: 'motion-sensor@prizemi.chodba',
+          nazev: nazvy['motion-sensor@prizemi.chodba'] ?? '',
           ...(() => {
             const casy = motions.filter(inRange).sort((a, b) => a - b).map(iso)
             return { pocet: casy.length, casy }

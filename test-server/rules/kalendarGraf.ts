@@ -46,7 +46,7 @@ interface Profile {
   decimals: number
 }
 
-const OUTDOOR_PATHS = ['garden', 'outside', 'venku']
+const OUTDOOR_PATHS = ['zahrada', 'venku']
 
 function profileOf(type: string, characteristic: string, path: string): Profile | null {
   switch (characteristic) {
@@ -117,9 +117,9 @@ function localMidnight(time: number): number {
 /** The periods in which a room's thermostat is off by its plan, local hours of the day, by the room's path. */
 const OFF_PLAN: Readonly<Record<string, (weekday: number) => [number, number][]>> = {
   // off while the household is out on working days
-  'living-room': (weekday) => (weekday === 0 || weekday === 6 ? [] : [[8.5, 15.5]]),
+  'prizemi.obyvak': (weekday) => (weekday === 0 || weekday === 6 ? [] : [[8.5, 15.5]]),
   // the bedroom is heated in the evening and the night only
-  bedroom: () => [[7.5, 19.5]],
+  'podkrovi.loznice': () => [[7.5, 19.5]],
 }
 
 /** The off periods of the plan that reach into from..to, as times. */
@@ -197,7 +197,7 @@ const STATIONS: Readonly<Record<string, Station>> = {
     nazev: 'Venku – sever',
     // a little colder than the garden sensor, which the sun reaches
     current: (house) => {
-      const garden = house.peek('temperature-sensor@garden', P.CHAR_TEMP)
+      const garden = house.peek('temperature-sensor@zahrada', P.CHAR_TEMP)
       return typeof garden === 'number' ? round(garden - 0.6, 1) : 2.6
     },
   },

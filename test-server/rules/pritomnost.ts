@@ -34,7 +34,7 @@ interface NetworkDevice {
 }
 
 /** The presence service whose `state` the watcher writes. */
-export const PRESENCE_SERVICE = 'presence@house'
+export const PRESENCE_SERVICE = 'presence@dum'
 
 function demoPeople(): StoredPerson[] {
   return [

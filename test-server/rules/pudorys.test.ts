@@ -38,7 +38,7 @@ describe('rules service double: floor plans', () => {
     const floor = (await call('GET', 'pudorys/prizemi')).body as Record<string, unknown>
     expect(floor).toMatchObject({ id: 'prizemi', viewbox: '0 0 1000 700' })
     expect(floor.svg).toContain('data-editor')
-    expect(floor.prvky).toContainEqual({ sluzba: 'light@living-room/ceiling', x: 270, y: 250 })
+    expect(floor.prvky).toContainEqual({ sluzba: 'light@prizemi.obyvak.strop', x: 270, y: 250 })
     expect((await call('GET', 'pudorys/sklep')).status).toBe(404)
   })
 
@@ -56,7 +56,7 @@ describe('rules service double: floor plans', () => {
   })
 
   it('saves a placement with or without its room labels', async () => {
-    const prvky = [{ sluzba: 'light@kitchen/ceiling', x: 1, y: 2, skryty: true }]
+    const prvky = [{ sluzba: 'light@prizemi.kuchyn.strop', x: 1, y: 2, skryty: true }]
     expect((await call('PUT', 'pudorys/prizemi/prvky', { prvky })).body).toEqual({ ok: true })
     const floor = (await call('GET', 'pudorys/prizemi')).body as { prvky: unknown; mistnosti: unknown[] }
     expect(floor.prvky).toEqual(prvky)

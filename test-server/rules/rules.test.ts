@@ -97,11 +97,11 @@ describe('rules service double: rules and deployment', () => {
 
   it('names every device "room, device" and lists the catalogue with characteristics', async () => {
     const names = (await call('GET', 'nazvy')).body as Record<string, string>
-    expect(names['light@living-room/ceiling']).toBe('Obývák, strop')
-    expect(names['electricity-meter@house']).toBe('Dům, Elektroměr')
-    expect(names).not.toHaveProperty('room@living-room')
+    expect(names['light@prizemi.obyvak.strop']).toBe('Obývák, strop')
+    expect(names['electricity-meter@dum']).toBe('Dům, Elektroměr')
+    expect(names).not.toHaveProperty('room@prizemi.obyvak')
     const catalogue = (await call('GET', 'katalog')).body as { nazev: string; typ: string; charakteristiky: Record<string, unknown> }[]
-    expect(catalogue.find((d) => d.nazev === 'light@kitchen/counter')).toMatchObject({ typ: 'light', virtualni: false, charakteristiky: { toggle: {} } })
+    expect(catalogue.find((d) => d.nazev === 'light@prizemi.kuchyn.linka')).toMatchObject({ typ: 'light', virtualni: false, charakteristiky: { toggle: {} } })
   })
 })
 
@@ -109,38 +109,38 @@ describe('rules service double: windows, faults, journal and reset', () => {
   it('keeps the watched openings by kind and changes one at a time', async () => {
     const openings = ((await call('GET', 'okna')).body as { okna: { sluzba: string; druh: string; hlidat: boolean }[] }).okna
     expect(openings.map((o) => [o.sluzba, o.druh])).toEqual([
-      ['window@kitchen', 'okno'],
-      ['window@bedroom', 'okno'],
-      ['door@entry', 'dvere'],
-      ['door@garage/gate', 'vrata'],
+      ['window@prizemi.kuchyn', 'okno'],
+      ['window@podkrovi.loznice', 'okno'],
+      ['door@prizemi.zadveri', 'dvere'],
+      ['door@garaz.vrata', 'vrata'],
     ])
-    expect((await call('PUT', 'okna', { sluzba: 'door@entry', hlidat: true })).body).toEqual({ ok: true })
+    expect((await call('PUT', 'okna', { sluzba: 'door@prizemi.zadveri', hlidat: true })).body).toEqual({ ok: true })
     expect((await call('PUT', 'okna', { sluzba: 'door@nikde', hlidat: true })).body).toMatchObject({ ok: false })
     const after = ((await call('GET', 'okna')).body as { okna: { sluzba: string; hlidat: boolean }[] }).okna
-    expect(after.find((o) => o.sluzba === 'door@entry')?.hlidat).toBe(true)
+    expect(after.find((o) => o.sluzba === 'door@prizemi.zadveri')?.hlidat).toBe(true)
   })
 
   it('faults target rules routes, and the journal keeps rules requests with their bodies', async () => {
     server.faults.set({ method: 'PUT', path: '/pravidla/api/okna', body: { ok: false, chyby: ['Dům je zaneprázdněný'] }, times: 1 })
-    expect((await call('PUT', 'okna', { sluzba: 'door@entry', hlidat: true })).body).toEqual({ ok: false, chyby: ['Dům je zaneprázdněný'] })
+    expect((await call('PUT', 'okna', { sluzba: 'door@prizemi.zadveri', hlidat: true })).body).toEqual({ ok: false, chyby: ['Dům je zaneprázdněný'] })
     const openings = ((await call('GET', 'okna')).body as { okna: { sluzba: string; hlidat: boolean }[] }).okna
-    expect(openings.find((o) => o.sluzba === 'door@entry')?.hlidat).toBe(false)
+    expect(openings.find((o) => o.sluzba === 'door@prizemi.zadveri')?.hlidat).toBe(false)
     server.faults.set({ method: 'GET', path: '/pravidla/api/pravidla', status: 503 })
     expect((await call('GET', 'pravidla')).status).toBe(503)
     expect(server.journal.requests({ method: 'PUT', path: '/pravidla/api/okna' }).map((r) => r.body)).toEqual([
-      { sluzba: 'door@entry', hlidat: true },
+      { sluzba: 'door@prizemi.zadveri', hlidat: true },
     ])
   })
 
   it('a reset of the test house starts the rules service over', async () => {
     await call('DELETE', 'pravidla/noc-zhasnout')
-    await call('PUT', 'okna', { sluzba: 'door@entry', hlidat: true })
+    await call('PUT', 'okna', { sluzba: 'door@prizemi.zadveri', hlidat: true })
     await call('PUT', 'aplikace', { termostat: { krok: 0.1 } })
     const reset = await fetch(`${server.origin}/__test/reset`, { method: 'POST' })
     expect(reset.status).toBe(204)
     expect(await rule('noc-zhasnout')).toBeDefined()
     const openings = ((await call('GET', 'okna')).body as { okna: { sluzba: string; hlidat: boolean }[] }).okna
-    expect(openings.find((o) => o.sluzba === 'door@entry')?.hlidat).toBe(false)
+    expect(openings.find((o) => o.sluzba === 'door@prizemi.zadveri')?.hlidat).toBe(false)
     expect((await call('GET', 'aplikace')).body).toMatchObject({ termostat: { krok: 0.5 } })
   })
 })

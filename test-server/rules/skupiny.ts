@@ -28,14 +28,14 @@ function demoGroups(): StoredGroup[] {
       cesta: 'dum.group.obyvak_vecer',
       sluzba: 'light@dum.group.obyvak_vecer',
       poznamka: 'Lampa a strop na večerní posezení',
-      svetla: ['light@living-room/lamp', 'light@living-room/ceiling'],
+      svetla: ['light@prizemi.obyvak.lampa', 'light@prizemi.obyvak.strop'],
       chyby: [],
     },
   ]
 }
 
 const TECHNICIAN_GROUPS = [
-  { id: 'venku', sluzba: 'light@dum.group.venku', svetla: ['light@garden/path', 'light@hallway/ceiling'] },
+  { id: 'venku', sluzba: 'light@dum.group.venku', svetla: ['light@zahrada.cesta', 'light@prizemi.chodba.strop'] },
 ]
 
 export function skupinyRoutes({ house, book }: RulesDeps & { book: RulesBook }): Route[] {

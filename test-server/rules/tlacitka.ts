@@ -33,7 +33,7 @@ const ACTIONS: Readonly<Record<string, [string, string]>> = {
 /** The technician's actions in code, by button and event. */
 const TECHNICIAN_BINDINGS = [
   {
-    tlacitko: 'button@hallway/entry',
+    tlacitko: 'button@prizemi.chodba.vstup',
     udalost: 'drzeni_dlouhe',
     vazba: { id: 'odchod_z_domu', zdroj: 'python', jednoducha: false, cil: 'všechna světla v domě', akce: 'vypnout', sekund: 2, stav: 'aktivni' },
   },
