@@ -143,6 +143,9 @@ test.describe('light groups tab', () => {
     const dialog = page.getByTestId('GroupDialog')
     await expect(dialog).toContainText('Nová skupina světel')
     const name = dialog.getByTestId('group-name')
+    // the dialog has finished opening (the picker takes the focus as it opens) before the name is typed
+    await expect(page.locator('[class*="q-transition--"]')).toHaveCount(0)
+    await name.click()
     // a name without a letter or digit gives no id: not saved
     await name.fill('!!!')
     await expect(dialog).toContainText('Název musí obsahovat aspoň jedno písmeno nebo číslici')
