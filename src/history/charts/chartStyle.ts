@@ -1,5 +1,6 @@
 // The app's dark chart style: what every chart description applies to its axes, tooltips and legends.
 // Plain option fragments, no chart library code, so that descriptions can be built without loading it.
+import { escapeHtml as escapeText } from '../../core/potvrzeni'
 
 export const AXIS_LINE_COLOR = 'rgba(255,255,255,.15)'
 export const AXIS_LABEL_COLOR = '#8888aa'
@@ -48,10 +49,5 @@ export const CHART_BASE = { backgroundColor: 'transparent', animation: false } a
  * formatter results into the page as markup.
  */
 export function escapeHtml(text: unknown): string {
-  return String(text ?? '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
+  return escapeText(String(text ?? ''))
 }
