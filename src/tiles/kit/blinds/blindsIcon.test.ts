@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blindsIconStyles, slatWidth } from './blindsIcon'
+import { BLINDS_ICON_ROWS, SLAT_WIDTH_PROPERTY, blindsIconState, blindsIconStyles, rowProperty, slatWidth } from './blindsIcon'
 
 const colours = { base: '#fff', primary: '#2d2b55', secondary: '#10b981', tertiary: '#f0925c' }
 
@@ -18,7 +18,7 @@ describe('blinds pictogram', () => {
     [Number.NaN, 10],
   ])('tilt %s draws slats %s wide', (tilt, width) => {
     expect(slatWidth(tilt)).toBe(width)
-    expect(blindsIconStyles(colours, 0, tilt).st1).toEqual({ stroke: '#10b981', strokeWidth: width })
+    expect(blindsIconState(0, tilt)[SLAT_WIDTH_PROPERTY]).toBe(String(width))
   })
 
   it.each([
@@ -30,14 +30,16 @@ describe('blinds pictogram', () => {
     [1, 8],
     [null, 0],
   ])('level %s shows %s slat rows from the top', (blind, shown) => {
-    const styles = blindsIconStyles(colours, blind, 0)
-    const displays = Array.from({ length: 8 }, (_, i) => styles[`blind${i + 1}`]?.display)
-    expect(displays).toEqual(Array.from({ length: 8 }, (_, i) => (i < shown ? 'block' : 'none')))
+    const state = blindsIconState(blind, 0)
+    const displays = Array.from({ length: BLINDS_ICON_ROWS }, (_, i) => state[rowProperty(i + 1)])
+    expect(displays).toEqual(Array.from({ length: BLINDS_ICON_ROWS }, (_, i) => (i < shown ? 'block' : 'none')))
   })
 
-  it('draws the frame in the base colour', () => {
-    const styles = blindsIconStyles(colours, 0.5, 30)
+  it('restyles the picture once per palette: the frame in the base colour, slats and rows from the root', () => {
+    const styles = blindsIconStyles(colours)
     expect(styles.st0).toEqual({ stroke: '#fff', strokeWidth: 10 })
     expect(styles.st2).toEqual({ stroke: '#fff', strokeWidth: 10 })
+    expect(styles.st1).toEqual({ stroke: '#10b981', strokeWidth: `var(${SLAT_WIDTH_PROPERTY}, 10)` })
+    expect(styles.blind3).toEqual({ display: `var(${rowProperty(3)}, none)` })
   })
 })
