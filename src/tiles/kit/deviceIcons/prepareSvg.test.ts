@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildSvgStyles, kebabCase, prepareSvg } from './prepareSvg'
+import { buildSvgStyles, kebabCase, prepareSharedSvg, prepareSvg } from './prepareSvg'
 import * as pictures from './pictures'
 
 const SUFFIXED = (cls: string) => new RegExp(`^${cls}-[0-9a-z]{5}$`)
@@ -43,6 +43,18 @@ describe('prepareSvg', () => {
     const a = prepareSvg(pictures.lampOffSvg, { st0: {}, st1: {} })
     const b = prepareSvg(pictures.lampOffSvg, { st0: {}, st1: {} })
     expect(a.classes.st0).not.toBe(b.classes.st0)
+  })
+
+  it('shares one prepared look between icons asking the same, and names another look apart', () => {
+    const a = prepareSharedSvg(pictures.lampOffSvg, { st0: { stroke: 'red' }, st1: {} })
+    const b = prepareSharedSvg(pictures.lampOffSvg, { st0: { stroke: 'red' }, st1: {} })
+    const other = prepareSharedSvg(pictures.lampOffSvg, { st0: { stroke: 'blue' }, st1: {} })
+    expect(b).toBe(a)
+    expect(Object.isFrozen(a.attributes)).toBe(true)
+    expect(other.classes.st0).not.toBe(a.classes.st0)
+    expect(other.content).toContain('stroke: blue')
+    const record = { content: '<path class="st0"/>', attributes: {} }
+    expect(prepareSharedSvg(record, { st0: {} }).classes.st0).not.toBe(prepareSharedSvg(record, { st0: {} }).classes.st0)
   })
 
   it('a request for a class no shape uses changes nothing drawn', () => {

@@ -133,3 +133,33 @@ export function prepareSvg(svg: string | SvgParts, styles: SvgStyleRequest): Pre
   }
   return { ...parts, attributes: parts.attributes, content, classes }
 }
+
+/** Restyled pictures by picture text and by request, shared by every icon that draws the same look. */
+const sharedPictures = new Map<string, Map<string, PreparedSvg>>()
+const SHARED_LOOKS_PER_PICTURE = 64
+
+/**
+ * `prepareSvg` for icons drawn many times over: the same picture with the same request gives the same
+ * prepared picture (same class names, same style rules), so a wall of like tiles restyles each look once
+ * and the page holds one style text per look. Different requests still get names of their own. The
+ * result is shared: callers read it and never change it.
+ */
+export function prepareSharedSvg(svg: string | SvgParts, styles: SvgStyleRequest): PreparedSvg {
+  if (typeof svg !== 'string') return prepareSvg(svg, styles)
+  let looks = sharedPictures.get(svg)
+  if (looks === undefined) {
+    looks = new Map()
+    sharedPictures.set(svg, looks)
+  }
+  const request = JSON.stringify(styles)
+  let prepared = looks.get(request)
+  if (prepared === undefined) {
+    if (looks.size >= SHARED_LOOKS_PER_PICTURE) looks.clear()
+    prepared = prepareSvg(svg, styles)
+    Object.freeze(prepared.attributes)
+    Object.freeze(prepared.classes)
+    Object.freeze(prepared)
+    looks.set(request, prepared)
+  }
+  return prepared
+}

@@ -5,7 +5,7 @@ import { defineComponent } from 'vue'
 import { brandColors } from '../../../core/theme'
 import { theme, WHITE } from '../../../walls/chrome/palette'
 import type { ThemePalette } from '../../../walls/chrome/palette'
-import { prepareSvg } from './prepareSvg'
+import { prepareSharedSvg } from './prepareSvg'
 
 export interface IconColours {
   base: string
@@ -26,7 +26,7 @@ export function iconColours(palette: Partial<ThemePalette> | null | undefined = 
 
 export const svgIconMixin = defineComponent({
   methods: {
-    prepareSvg,
+    prepareSvg: prepareSharedSvg,
     iconColours(): IconColours {
       const global: unknown = (this as { theme?: unknown }).theme
       const palette =
