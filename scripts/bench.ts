@@ -1,5 +1,6 @@
 // Benchmark of the live-value path on a demo house of 2,000 characteristics:
-//  1. applying 10,000 WebSocket notifications through the services store, beside a plain reactive write each;
+//  1. applying 10,000 WebSocket notifications through the services store's notification path (the one the
+//     socket uses), beside a plain reactive write each;
 //  2. the scheduling cost of 2,000 value reads through the store and the REST client's read scheduler, with a
 //     transport that answers at once, beside a bare loop of the same calls; and how many requests they became.
 // Run: ./node_modules/.bin/tsx scripts/bench.ts
@@ -85,7 +86,7 @@ function benchNotifications(): { store: number; baseline: number; ratios: number
       time(() => {
         for (let i = 0; i < NOTIFICATIONS; i++) {
           const [serviceName, characteristicName] = pairs[i % pairs.length] ?? NO_PAIR
-          store.applyNotification({ serviceName, characteristicName, value: round * NOTIFICATIONS + i })
+          store.notificationPath.applyNotification({ serviceName, characteristicName, value: round * NOTIFICATIONS + i })
         }
       }),
     )
@@ -147,7 +148,7 @@ async function main(): Promise<void> {
   const notifications = benchNotifications()
   const notificationRatio = notifications.store / notifications.baseline
   console.log(
-    `${NOTIFICATIONS} notifications through applyNotification: ${format(notifications.store)} ` +
+    `${NOTIFICATIONS} notifications through the notification path: ${format(notifications.store)} ` +
       `(${format(notifications.store / NOTIFICATIONS)} each)`,
   )
   console.log(`  baseline, a plain reactive write each: ${format(notifications.baseline)}`)

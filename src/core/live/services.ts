@@ -4,7 +4,7 @@
 // rest into batches, lets a priority read jump ahead), applies notifications, sends commands with an
 // optimistic value and reads the value back afterwards, and holds the drag suppression of sliders.
 import { defineStore } from 'pinia'
-import { computed, reactive, ref, toRaw } from 'vue'
+import { computed, markRaw, reactive, ref, toRaw } from 'vue'
 import { appConfig } from '../appConfig'
 import {
   CHAR_STATUS_DEFAULT,
@@ -575,6 +575,14 @@ export const useServicesStore = defineStore('services', () => {
     if (plain.status !== CHAR_STATUS_LOADED) record.status = CHAR_STATUS_LOADED
   }
 
+  /**
+   * The notification path as plain functions. Every function a store returns is wrapped as an action
+   * for `$onAction` (a set of callbacks, a copy of the arguments, subscriber calls), which nothing in the
+   * app listens to and which costs as much as applying the value itself; a busy house sends hundreds of
+   * values a second through here.
+   */
+  const notificationPath = markRaw({ applyNotification })
+
   function subscribeToCharacteristic(pairs: CharacteristicPair[]): void {
     if (pairs.length === 0) return
     webSocketClient()?.send(subscribeMessage(pairs))
@@ -853,6 +861,7 @@ export const useServicesStore = defineStore('services', () => {
     queueBatchRead,
     flushBatchReads,
     applyNotification,
+    notificationPath,
     saveCharacteristics,
     suppressCharacteristicUpdates,
     enableCharacteristicUpdates,

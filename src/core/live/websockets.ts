@@ -65,7 +65,7 @@ export const useWebsocketsStore = defineStore('websockets', {
         console.warn('Suppressed characteristic update notification', characteristic, service)
         return
       }
-      services.applyNotification({ serviceName: service, characteristicName: characteristic, value })
+      services.notificationPath.applyNotification({ serviceName: service, characteristicName: characteristic, value })
     },
     setWSConnected(connected: boolean): void {
       this.wsConnected = connected
