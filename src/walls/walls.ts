@@ -16,6 +16,7 @@ import { useTilesStore } from './tiles'
 import { LATEST_LAYOUT_VERSION, cloneRecord, parseWall, parseWalls, toWallIdentifier } from './wallRecords'
 import { forgetKeptWall, keepWall, readKeptWalls } from './keptWalls'
 import { askWallConflict } from './wallConflict'
+import { reconcileWall } from './wallReconcile'
 import type { WallConflictChoice } from './wallConflict'
 import { sameValue } from '../core/live/characteristics'
 import type { SectionRecord, TileDataRecord, TileIdentifier, TileLayoutRecord, WallRecord } from './wallRecords'
@@ -99,7 +100,7 @@ function hasKeys(record: unknown): boolean {
 
 /** A deep copy of the wall with every field the saved-wall schema does not know removed. */
 export function stripWallForSave(wall: WallRecord): Partial<WallRecord> {
-  const body = cloneRecord(wall) as Partial<WallRecord>
+  const body = cloneRecord(toRaw(wall)) as Partial<WallRecord>
   // Validation errors do not stop a save: stripping is what is wanted here.
   validateWallForSave(body)
   return body
@@ -166,6 +167,11 @@ let keptSave: Promise<void> | null = null
 
 function sameRecord(a: unknown, b: unknown): boolean {
   return toRaw(a) === toRaw(b)
+}
+
+/** A deep copy of a held record, read past its reactive proxy (much faster for a large wall). */
+function copyOf<T>(record: T): T {
+  return cloneRecord(toRaw(record))
 }
 
 interface RefreshRead {
@@ -431,18 +437,44 @@ export const useWallsStore = defineStore('walls', {
 
     // -- edit mode ------------------------------------------------------------------------------
 
-    /** With an id, starts editing a deep copy of that wall; with nothing, leaves edit mode and drops the copy. */
+    /**
+     * With an id, starts editing a deep copy of that wall; with nothing, leaves edit mode and drops the copy.
+     *
+     * The wall on screen stays the record it is: the record the wall page draws becomes the edit copy, and
+     * a deep copy of it takes its place among the held walls, with the same values. Nothing is drawn again
+     * for entering edit mode. Leaving it without saving brings the drawn record back to the held wall's
+     * values in place, so only the tiles that the edit changed are drawn again.
+     */
     manageWallEdit(id?: string | number | null): void {
       if (id === undefined || id === null) {
-        this.edit = initialEdit()
+        this.endWallEdit()
         return
       }
-      const wall = this.getWall(id)
-      if (wall === undefined) {
+      if (this.getWall(id) === undefined) {
         console.error('Wall was not found with id', id)
         return
       }
-      this.edit = { on: true, wall: cloneRecord(wall), base: cloneRecord(wall), selectedTiles: [], vyber: false }
+      // a running edit is dropped first, its wall back to the held values
+      if (this.edit.wall !== null) this.endWallEdit()
+      const wall = this.getWall(id)
+      if (wall === undefined) return
+      const held = copyOf(wall)
+      const base = copyOf(wall)
+      this.overrideWall(held)
+      this.edit = { on: true, wall, base, selectedTiles: [], vyber: false }
+    },
+
+    /** Leaves edit mode; the edited record, brought back to the held wall's values, is held again. */
+    endWallEdit(): void {
+      const edited = this.edit.wall
+      this.edit = initialEdit()
+      if (edited === null) return
+      const held = this.getWall(edited.identifier)
+      // a wall deleted meanwhile stays deleted
+      if (held === undefined || sameRecord(held, edited)) return
+      // the held record leaves the store here, so its parts may move into the edited one
+      reconcileWall(edited, toRaw(held))
+      this.overrideWall(edited)
     },
 
     setWallEditVyber(on: boolean): void {
@@ -507,9 +539,18 @@ export const useWallsStore = defineStore('walls', {
       this.edit.selectedTiles = []
     },
 
+    /**
+     * Sets each field given. A new copy of the wall being edited is taken over into the edit copy in place
+     * (see wallReconcile), so that only the tiles whose records changed are drawn again.
+     */
     setWallEdit(values: Partial<Pick<WallEditState, 'on' | 'wall' | 'selectedTiles'>>): void {
       if (values.on !== undefined) this.edit.on = values.on
-      if (values.wall !== undefined) this.edit.wall = values.wall
+      const next = values.wall
+      if (next !== undefined) {
+        const current = this.edit.wall
+        if (next !== null && current !== null && current.identifier === next.identifier && !sameRecord(current, next)) reconcileWall(current, toRaw(next))
+        else this.edit.wall = next
+      }
       if (values.selectedTiles !== undefined) this.edit.selectedTiles = values.selectedTiles
     },
 
@@ -519,10 +560,13 @@ export const useWallsStore = defineStore('walls', {
      * wall on this device until a later save gets through; the promise settles either way and never rejects.
      */
     async saveAndPersistEditedWall(): Promise<void> {
-      if (this.edit.wall === null) return
-      const copy = cloneRecord(this.edit.wall)
-      const base = this.edit.base === null ? null : cloneRecord(this.edit.base)
-      this.overrideWall(copy)
+      const edited = this.edit.wall
+      if (edited === null) return
+      // the edited record itself is held from now on (the one on screen, so nothing is drawn again);
+      // the save sends a copy of it as it is now, which later edits do not reach
+      const copy = copyOf(edited)
+      const base = this.edit.base === null ? null : copyOf(this.edit.base)
+      this.overrideWall(edited)
       await this.saveFinishedWall(copy, base)
     },
 

@@ -1,0 +1,110 @@
+// Bringing a wall record to the values of another copy of it in place, keeping every section, layout
+// item and tile-data record whose identifier is still there (and changing only the fields that differ).
+// A view that draws the wall then redraws only what changed: the tiles whose records stay the same
+// objects with the same values are left alone. Records are matched by identifier across the whole wall,
+// so a layout item that moved to another section keeps its record too.
+import { sameValue } from '../core/live/characteristics'
+import { isRecord } from '../core/guards'
+import type { SectionRecord, TileLayoutRecord, WallRecord } from './wallRecords'
+
+type Fields = Record<string, unknown>
+
+/** Sets the fields of `target` that differ from `source` and removes those `source` lacks, except `skip`. */
+function patchFields(target: Fields, source: Fields, skip: readonly string[] = []): void {
+  for (const key of Object.keys(target)) {
+    if (!skip.includes(key) && !Object.prototype.hasOwnProperty.call(source, key)) Reflect.deleteProperty(target, key)
+  }
+  for (const [key, value] of Object.entries(source)) {
+    if (skip.includes(key)) continue
+    if (!sameValue(target[key], value)) target[key] = value
+  }
+}
+
+/** The records of `list` by identifier; the first of two with one identifier wins. */
+function byIdentifier<T>(lists: readonly (readonly T[])[]): Map<unknown, T> {
+  const found = new Map<unknown, T>()
+  for (const list of lists) {
+    for (const item of list) {
+      if (isRecord(item) && !found.has(item.identifier)) found.set(item.identifier, item)
+    }
+  }
+  return found
+}
+
+/**
+ * Makes the array `current` hold the records of `next`, each replaced by the record of `pool` with its
+ * identifier (patched to its values by `patch`) when there is one not taken yet. The array keeps its
+ * identity, and is left untouched when it already holds the same records in the same order.
+ */
+function reconcileList<T>(
+  current: T[],
+  next: readonly T[],
+  pool: Map<unknown, T>,
+  taken: Set<T>,
+  patch: (target: T, source: T) => void,
+  adopt?: (item: T) => void,
+): void {
+  const result = next.map((item) => {
+    const kept = isRecord(item) ? pool.get(item.identifier) : undefined
+    if (kept === undefined || taken.has(kept)) {
+      adopt?.(item)
+      return item
+    }
+    taken.add(kept)
+    patch(kept, item)
+    return kept
+  })
+  if (result.length === current.length && result.every((item, i) => item === current[i])) return
+  current.splice(0, current.length, ...result)
+}
+
+/**
+ * Changes `target` in place until it has the values of `source` (a separate copy of the same wall),
+ * keeping its records where their identifiers match. Records of `source` that `target` has no match for
+ * are taken over as they are, so `source` is not to be used afterwards.
+ */
+export function reconcileWall(target: WallRecord, source: WallRecord): void {
+  if (target === source) return
+  patchFields(target as unknown as Fields, source as unknown as Fields, ['tiles', 'layout'])
+
+  if (!Array.isArray(source.tiles) || !Array.isArray(target.tiles)) {
+    if (!sameValue(target.tiles, source.tiles)) target.tiles = source.tiles
+  } else {
+    reconcileList(target.tiles, source.tiles, byIdentifier([target.tiles]), new Set(), (kept, item) => patchFields(kept, item))
+  }
+
+  const layout = source.layout
+  if (layout === undefined || layout === null || target.layout === undefined || target.layout === null) {
+    if (!sameValue(target.layout, layout)) {
+      if (layout === undefined) delete target.layout
+      else target.layout = layout
+    }
+    return
+  }
+  patchFields(target.layout as Fields, layout as Fields, ['sections'])
+  const sections = target.layout.sections
+  if (!Array.isArray(layout.sections) || !Array.isArray(sections)) {
+    if (!sameValue(sections, layout.sections)) {
+      if (layout.sections === undefined) delete target.layout.sections
+      else target.layout.sections = layout.sections
+    }
+    return
+  }
+  // layout items move between sections: they are matched across the whole wall
+  const items = byIdentifier(sections.map((section) => (Array.isArray(section.tiles) ? section.tiles : [])))
+  const takenItems = new Set<TileLayoutRecord>()
+  const patchItem = (item: TileLayoutRecord, next: TileLayoutRecord): void => patchFields(item as unknown as Fields, next as unknown as Fields)
+  const patchSection = (kept: SectionRecord, section: SectionRecord): void => {
+    patchFields(kept as unknown as Fields, section as unknown as Fields, ['tiles'])
+    if (!Array.isArray(section.tiles) || !Array.isArray(kept.tiles)) {
+      if (!sameValue(kept.tiles, section.tiles)) kept.tiles = section.tiles
+      return
+    }
+    reconcileList(kept.tiles, section.tiles, items, takenItems, patchItem)
+  }
+  // a new section may still hold items that were elsewhere before
+  const adoptSection = (section: SectionRecord): void => {
+    if (Array.isArray(section.tiles)) reconcileList(section.tiles, section.tiles.slice(), items, takenItems, patchItem)
+  }
+  reconcileList(sections, layout.sections, byIdentifier([sections]), new Set(), patchSection, adoptSection)
+}
