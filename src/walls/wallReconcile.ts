@@ -3,6 +3,7 @@
 // A view that draws the wall then redraws only what changed: the tiles whose records stay the same
 // objects with the same values are left alone. Records are matched by identifier across the whole wall,
 // so a layout item that moved to another section keeps its record too.
+import { toRaw } from 'vue'
 import { sameValue } from '../core/live/characteristics'
 import { isRecord } from '../core/guards'
 import type { SectionRecord, TileLayoutRecord, WallRecord } from './wallRecords'
@@ -52,9 +53,10 @@ function reconcileList<T>(
     }
     taken.add(kept)
     patch(kept, item)
-    return kept
+    // plain records go into the list: it may be a plain one (a section taken over from the copy)
+    return toRaw(kept)
   })
-  if (result.length === current.length && result.every((item, i) => item === current[i])) return
+  if (result.length === current.length && result.every((item, i) => item === toRaw(current[i]))) return
   current.splice(0, current.length, ...result)
 }
 

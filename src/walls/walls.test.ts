@@ -3,7 +3,7 @@ import { AxiosError } from 'axios'
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { Notify } from 'quasar'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, toRaw } from 'vue'
 import { httpClient } from '../core/link/httpClient'
 import { setRestApi } from '../core/link/clients'
 import { resetResolver } from '../core/link/connectionResolver'
@@ -294,6 +294,58 @@ describe('edit mode', () => {
     expect(store.walls[0]?.name).toBe('Přejmenovaná')
     expect(store.walls[0]?.layout?.sections?.[0]?.tiles).toHaveLength(3)
     expect(store.edit).toEqual({ on: false, wall: null, base: null, selectedTiles: [], vyber: false })
+  })
+
+  it('draws nothing again for edit mode: the record on screen is the copy, Done holds it, discard brings it back in place', async () => {
+    const store = useWallsStore()
+    store.walls = [wall(5)]
+    const shown = toRaw(store.getWall(5))
+    const firstItem = shown?.layout?.sections?.[0]?.tiles[0]
+
+    store.manageWallEdit(5)
+    expect(toRaw(store.edit.wall)).toBe(shown)
+    // the held wall is a copy with the same values, which the edit does not reach
+    expect(toRaw(store.getWall(5))).not.toBe(shown)
+    expect(store.getWall(5)).toEqual(shown)
+    if (store.edit.wall) store.edit.wall.name = 'Upravená'
+    expect(store.getWall(5)?.name).toBe('Zeď 5')
+
+    // a new copy from the drag and drop is taken over into the same records
+    const dropped = cloneRecord(toRaw(store.edit.wall)) as WallRecord
+    const item = dropped.layout?.sections?.[0]?.tiles[0]
+    if (item) item.y = 3
+    store.setWallEdit({ on: true, wall: dropped })
+    expect(toRaw(store.edit.wall)).toBe(shown)
+    expect(firstItem?.y).toBe(3)
+
+    // discarding: the same record again, with the held values
+    store.manageWallEdit()
+    expect(toRaw(store.getWall(5))).toBe(shown)
+    expect(store.getWall(5)).toEqual(wall(5))
+    expect(shown?.layout?.sections?.[0]?.tiles[0]).toBe(firstItem)
+
+    // Done: the edited record is held; the PATCH carries the values of the moment of Done
+    store.manageWallEdit(5)
+    if (store.edit.wall) store.edit.wall.name = 'Hotová'
+    const saving = store.saveAndPersistEditedWall()
+    store.manageWallEdit()
+    if (shown) shown.name = 'později'
+    await saving
+    expect(toRaw(store.getWall(5))).toBe(shown)
+    expect(patches()[0]?.body).toMatchObject({ name: 'Hotová' })
+    expect(sent.filter((request) => request.method === 'PATCH')).toHaveLength(1)
+  })
+
+  it('starting to edit another wall drops the first edit and holds its record with the held values', () => {
+    const store = useWallsStore()
+    store.walls = [wall(5), wall(6)]
+    const five = toRaw(store.getWall(5))
+    store.manageWallEdit(5)
+    if (store.edit.wall) store.edit.wall.name = 'zahozeno'
+    store.manageWallEdit(6)
+    expect(toRaw(store.getWall(5))).toBe(five)
+    expect(store.getWall(5)?.name).toBe('Zeď 5')
+    expect(store.edit.wall?.identifier).toBe(6)
   })
 
   it('discarding sends nothing; an unknown wall logs and leaves edit mode as it was', () => {
