@@ -149,6 +149,22 @@ describe('services store', () => {
       expect(store.hasServiceCharacteristic(LIGHT, 'constructor')).toBe(false)
     })
 
+    it('lists the readable characteristics anew when a service is replaced or one is added, and a computed follows', async () => {
+      const api = makeApi()
+      api.loadServices.mockResolvedValue({ status: 200, data: [lightService()] })
+      const store = useServicesStore()
+      await store.loadServices()
+      const readable = computed(() => store.getAvailableCharacteristics(LIGHT).join(','))
+      expect(readable.value).toBe('is_on,brightness')
+      expect(store.getAvailableCharacteristics(LIGHT)).toBe(store.getAvailableCharacteristics(LIGHT))
+      const held = store.services[LIGHT]
+      if (held === undefined) throw new Error('no light')
+      held.characteristics.hue = { perm: 'RWN' }
+      expect(readable.value).toBe('is_on,brightness,hue')
+      store.setService(parseService({ ...lightService(), characteristics: { is_on: { perm: 'RN' } } }) ?? held)
+      expect(readable.value).toBe('is_on')
+    })
+
     it.each([
       ['a status other than 200', { status: 204, data: [] }],
       ['no body', { status: 200, data: null }],

@@ -204,6 +204,8 @@ function subscribeMessage(pairs: CharacteristicPair[]): WsSubscribe {
 
 const monotonicNow = (): number => performance.now()
 
+const NO_NAMES: readonly string[] = Object.freeze([])
+
 function restApi(): ServicesRestApi {
   return getRestApi()
 }
@@ -254,6 +256,9 @@ export const useServicesStore = defineStore('services', () => {
 
   // ---- getters
 
+  /** The readable characteristic names of each service description, by the description record. */
+  const readableNames = new WeakMap<object, { count: number; names: readonly string[] }>()
+
   const getService = computed(() => (serviceName: string): Service | undefined => services.value[serviceName])
   const getServiceInfo = computed(() => (serviceName: string): ServiceInfo | undefined => services.value[serviceName]?.info)
   const getCharacteristicData = computed(
@@ -281,12 +286,22 @@ export const useServicesStore = defineStore('services', () => {
         return service.characteristics[characteristicName] !== undefined && Object.hasOwn(service.characteristics, characteristicName)
       },
   )
-  const getAvailableCharacteristics = computed(() => (serviceName: string): string[] => {
+  const getAvailableCharacteristics = computed(() => (serviceName: string): readonly string[] => {
     const service = services.value[serviceName]
-    if (service === undefined) return []
-    return Object.entries(service.characteristics)
-      .filter(([, description]) => typeof description.perm === 'string' && description.perm.includes(PERM_READ))
-      .map(([name]) => name)
+    if (service === undefined) return NO_NAMES
+    // Made once per description record and kept while it holds the same names (a service is replaced
+    // whole when it changes); the names are read through the store, so a view follows an added one.
+    const count = Object.keys(service.characteristics).length
+    const descriptions = toRaw(service.characteristics)
+    const kept = readableNames.get(descriptions)
+    if (kept !== undefined && kept.count === count) return kept.names
+    const names = Object.freeze(
+      Object.entries(descriptions)
+        .filter(([, description]) => typeof description.perm === 'string' && description.perm.includes(PERM_READ))
+        .map(([name]) => name),
+    )
+    readableNames.set(descriptions, { count, names })
+    return names
   })
   /** A command to the service has been sent and not answered yet. */
   const hasPendingCommand = computed(() => (serviceName: string): boolean => (pendingCommands.value.get(serviceName) ?? 0) > 0)

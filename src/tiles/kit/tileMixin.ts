@@ -198,7 +198,7 @@ export const tileMixin = defineComponent({
     getServiceInfo(): (serviceName: string) => ServiceInfo | undefined {
       return useServicesStore().getServiceInfo
     },
-    getAvailableCharacteristics(): (serviceName: string) => string[] {
+    getAvailableCharacteristics(): (serviceName: string) => readonly string[] {
       return useServicesStore().getAvailableCharacteristics
     },
     isWallEditMode(): boolean {
@@ -314,7 +314,7 @@ export interface UseTile extends TileInstanceConstants {
   hasServiceCharacteristic: (serviceName: string, characteristicName: string) => boolean
   getCharacteristicData: (serviceName: string, characteristicName: string) => Characteristic | undefined
   getServiceInfo: (serviceName: string) => ServiceInfo | undefined
-  getAvailableCharacteristics: (serviceName: string) => string[]
+  getAvailableCharacteristics: (serviceName: string) => readonly string[]
   isWallEditMode: ComputedRef<boolean>
   tileName: ComputedRef<string>
   servicesInTile: ComputedRef<string[]>
