@@ -1,6 +1,6 @@
 // The entry module: network start-up, the application object and the boot chain.
 import { createApp } from 'vue'
-import { Quasar, Notify, Dialog, AppVisibility, LocalStorage } from 'quasar'
+import { Quasar, Notify, AppVisibility, LocalStorage } from 'quasar'
 import '@quasar/extras/material-icons/material-icons.css'
 import '@quasar/extras/fontawesome-v6/fontawesome-v6.css'
 import 'quasar/dist/quasar.css'
@@ -17,7 +17,12 @@ import { runBootChain, startPathFromHash } from './boot/bootChain'
 import { bootSteps } from './boot/bootSteps'
 import { brandColors } from './theme'
 import { registrujServiceWorker } from './lifecycle/aktualizace'
+import { installDialogService, loadDialogService } from './dialogService'
+import { whenIdle } from './whenIdle'
 import App from './App.vue'
+
+/** The dialog plugin is fetched this long after the page has loaded, unless a question comes first. */
+const DIALOG_AFTER_MS = 4000
 
 const router = createAppRouter()
 
@@ -36,9 +41,11 @@ logTiming('App index')
 
 const app = createApp(App)
 app.use(Quasar, {
-  plugins: { Notify, Dialog, AppVisibility, LocalStorage },
+  plugins: { Notify, AppVisibility, LocalStorage },
   config: { dark: true, brand: brandColors },
 })
+// the dialog plugin comes with the first question, or a while after the first screen, whichever is sooner
+installDialogService(app)
 
 void runBootChain({ app, router, steps: bootSteps, urlPath: startPathFromHash(window.location.hash) }).then(
   (outcome) => {
@@ -47,5 +54,8 @@ void runBootChain({ app, router, steps: bootSteps, urlPath: startPathFromHash(wi
     app.mount('#q-app')
     // a newly deployed bundle waits in the service worker until the user applies it
     void registrujServiceWorker()
+    whenIdle(() => {
+      loadDialogService().catch((error: unknown) => console.warn('Dialog service not loaded yet:', error))
+    }, DIALOG_AFTER_MS)
   },
 )

@@ -1,6 +1,7 @@
 // The question asked when a finished wall edit would overwrite what another device saved meanwhile: the
 // edit overwrites the server's wall, or the server's wall is taken and the edit dropped.
-import { Dialog, Screen } from 'quasar'
+import { Screen } from 'quasar'
+import { openDialog } from '../core/dialogService'
 import { potvrdAsync } from '../core/potvrzeni'
 import { t } from '../i18n'
 
@@ -8,7 +9,7 @@ export type WallConflictChoice = 'overwrite' | 'reload'
 
 export async function askWallConflict(wallName: string): Promise<WallConflictChoice> {
   const overwrite = await potvrdAsync(
-    { dialog: (options) => Dialog.create(options), screen: Screen },
+    { dialog: openDialog, screen: Screen },
     {
       title: t('walls.conflictTitle'),
       message: t('walls.conflictText', { name: wallName }),

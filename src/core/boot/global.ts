@@ -1,12 +1,12 @@
 // The app-wide properties, the app-wide tile chrome, every tile kind of the registry and the colour
 // palette that drawn device icons read. Components registered here are used without imports.
+import { defineAsyncComponent } from 'vue'
 import type { Component } from 'vue'
 import type { BootContext } from './bootTypes'
 import { appConfig } from '../appConfig'
 import { appVersion, isDev, isProd } from '../buildInfo'
 import TileStatus from '../../walls/chrome/TileStatus.vue'
 import TileModal from '../../walls/chrome/TileModal.vue'
-import AppDialog from '../../walls/chrome/AppDialog.vue'
 import BigSlider from '../../walls/chrome/BigSlider.vue'
 import TileContainer from '../../walls/chrome/TileContainer.vue'
 import TileIcon from '../../walls/chrome/TileIcon.vue'
@@ -22,7 +22,8 @@ import { tileComponents } from '../../tiles/kinds/registry'
 export const appWideComponents: ReadonlyArray<readonly [string, Component]> = [
   ['tile-status', TileStatus],
   ['tile-modal', TileModal],
-  ['app-dialog', AppDialog],
+  // views that draw a dialog import it themselves; the tag loads it when first drawn
+  ['app-dialog', defineAsyncComponent(() => import('../../walls/chrome/AppDialog.vue'))],
   ['BigSlider', BigSlider],
   ['TileContainer', TileContainer],
   ['TileIcon', TileIcon],
