@@ -56,4 +56,17 @@ describe('BaseLayout', () => {
     await flushPromises()
     expect(root.classes()).not.toContain('wall-edit-on')
   })
+
+  it('draws the main menu only once it is first opened, and keeps it drawn', async () => {
+    const { base } = await mountLayout()
+    expect(document.querySelector('[data-testid="MainMenu"]')).toBeNull()
+    base.setMainMenuVisible(true)
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="MainMenu"]')).not.toBeNull())
+    base.setMainMenuVisible(false)
+    await flushPromises()
+    base.setMainMenuVisible(true)
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="MainMenu"]')).toHaveLength(1))
+    base.setMainMenuVisible(false)
+    await flushPromises()
+  })
 })
