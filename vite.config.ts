@@ -4,10 +4,18 @@ import vue from '@vitejs/plugin-vue'
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin'
 import { versionJsonPlugin } from './scripts/versionJsonPlugin'
 import { cspPlugin } from './scripts/cspPlugin'
+import { catalogPlugin } from './scripts/catalogPlugin'
 
-export default defineConfig({
+// `command` is 'build' for the app's build; the tests and the development server run as 'serve'.
+export default defineConfig(({ command }) => ({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false }), versionJsonPlugin(), cspPlugin()],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: false }),
+    versionJsonPlugin(),
+    cspPlugin(),
+    catalogPlugin(),
+  ],
   resolve: {
     alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -19,6 +27,8 @@ export default defineConfig({
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
+    // the build compiles the catalogs (catalogPlugin), so it ships without the message compiler
+    __INTLIFY_DROP_MESSAGE_COMPILER__: command === 'build',
   },
   build: {
     target: 'es2022',
@@ -47,4 +57,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))
