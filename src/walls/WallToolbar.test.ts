@@ -31,6 +31,8 @@ async function mountToolbar(path = '/wall/1') {
   walls.walls = [wall(1, 'Domov'), wall(2, 'Ložnice')]
   walls.manageWallEdit(1)
   const wrapper = mount(WallToolbar, { global: { plugins: [router] }, attachTo: document.body })
+  // the bars come in their own chunk
+  await vi.waitFor(() => expect(wrapper.find('.wall-toolbar__bar').exists()).toBe(true))
   return { router, walls, wrapper }
 }
 
