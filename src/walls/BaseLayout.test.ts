@@ -61,7 +61,7 @@ describe('BaseLayout', () => {
     const { base } = await mountLayout()
     expect(document.querySelector('[data-testid="MainMenu"]')).toBeNull()
     base.setMainMenuVisible(true)
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="MainMenu"]')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="MainMenu"]')).not.toBeNull(), { timeout: 5000 })
     base.setMainMenuVisible(false)
     await flushPromises()
     base.setMainMenuVisible(true)

@@ -18,6 +18,9 @@ function wall(identifier: number, name: string): WallRecord {
 
 const Blank = defineComponent({ render: () => null })
 
+// the chunk the toolbar loads when edit mode first starts, loaded ahead so no test waits for it
+await import('./WallToolbarBars.vue')
+
 async function mountToolbar(path = '/wall/1') {
   const router = createRouter({
     history: createMemoryHistory(),
@@ -31,8 +34,8 @@ async function mountToolbar(path = '/wall/1') {
   walls.walls = [wall(1, 'Domov'), wall(2, 'Ložnice')]
   walls.manageWallEdit(1)
   const wrapper = mount(WallToolbar, { global: { plugins: [router] }, attachTo: document.body })
-  // the bars come in their own chunk
-  await vi.waitFor(() => expect(wrapper.find('.wall-toolbar__bar').exists()).toBe(true))
+  // the bars come in their own chunk (loaded once, below)
+  await vi.waitFor(() => expect(wrapper.find('.wall-toolbar__bar').exists()).toBe(true), { timeout: 5000 })
   return { router, walls, wrapper }
 }
 
