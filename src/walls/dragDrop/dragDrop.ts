@@ -7,12 +7,9 @@ import type { GridCell } from '../gridLayout'
 import { cloneRecord } from '../wallRecords'
 import type { SectionRecord, TileLayoutRecord, WallRecord } from '../wallRecords'
 
-export const SECTION_CLASS = 'wall-section'
-export const GRID_CLASS = 'wall-section__tiles'
-export const TILE_CLASS = 'wall-section-tile'
-export const TILE_HANDLE_CLASS = 'tile-sortable-handle'
-export const MIRROR_SELECTOR = '.wall-tile.draggable-mirror'
-export const PLACEHOLDER_SELECTOR = '.wall-tile.draggable-source--is-dragging'
+import { GRID_CLASS, MIRROR_SELECTOR, SECTION_CLASS } from './dragDropClasses'
+
+export { GRID_CLASS, MIRROR_SELECTOR, PLACEHOLDER_SELECTOR, SECTION_CLASS, TILE_CLASS, TILE_HANDLE_CLASS } from './dragDropClasses'
 
 /** Share of a column (in %) by which a corner may fall short of a cell and still land in it. */
 export const DROP_TOLERANCE_PERCENT = 30

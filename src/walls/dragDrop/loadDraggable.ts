@@ -1,7 +1,6 @@
 // Loads the drag-and-drop library on first use, so that it stays out of the app's main bundle: only
-// a wall being edited needs it.
+// a wall being edited needs it. The app's touch sensor comes with it.
 import type { Sortable } from '@shopify/draggable'
-import { createTileTouchSensor, sensorLibraryOf } from '../TileTouchSensor'
 import type { TileTouchSensorClass } from '../TileTouchSensor'
 
 export interface DraggableKit {
@@ -14,8 +13,8 @@ export interface DraggableKit {
 let loading: Promise<DraggableKit> | null = null
 
 export function loadDraggable(): Promise<DraggableKit> {
-  loading ??= import('@shopify/draggable')
-    .then((module) => {
+  loading ??= Promise.all([import('@shopify/draggable'), import('../TileTouchSensor')])
+    .then(([module, { createTileTouchSensor, sensorLibraryOf }]) => {
       const sensors = sensorLibraryOf(module)
       if (sensors === null) throw new Error('The drag-and-drop library has no sensors')
       const touch = ((module as unknown as { Sensors: Record<string, unknown> }).Sensors).TouchSensor
