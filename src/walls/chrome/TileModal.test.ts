@@ -61,14 +61,19 @@ describe('tile-modal', () => {
   })
 
   it('closes by its close button on the next turn of the event loop; outside a container it has no edit footer', async () => {
-    vi.useFakeTimers()
     const wrapper = mountCard(390)
     const vm = wrapper.vm as unknown as CardVm
+    expect(document.querySelector('.tile-modal-card')).toBeNull()
     vm.open()
-    await nextTick()
-    await nextTick()
+    // the card's content is loaded at its first opening
+    const closeButton = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLElement>('.tile-modal-card button[aria-label="Zavřít"]')
+      if (button === null) throw new Error('no card yet')
+      return button
+    })
     expect(document.querySelector('.tile-modal-card__footer')).toBeNull()
-    document.querySelector<HTMLElement>('.tile-modal-card button[aria-label="Zavřít"]')?.click()
+    vi.useFakeTimers()
+    closeButton.click()
     expect(vm.opened).toBe(true)
     vi.advanceTimersByTime(0)
     expect(vm.opened).toBe(false)

@@ -87,8 +87,8 @@ describe('blinds tile', () => {
     expect(tile.find('.blinds-controls').exists()).toBe(false)
     vi.mocked(services.fetchCharacteristic).mockClear()
     await tile.get('.tile').trigger('click')
-    await flushPromises()
-    expect(document.body.querySelector('.blinds-karta')).not.toBeNull()
+    // the card loads with its first opening
+    await vi.waitFor(() => expect(document.body.querySelector('.blinds-karta')).not.toBeNull())
     expect(services.fetchCharacteristic).toHaveBeenCalledWith({ serviceName: CONTROL, characteristicName: 'mode', force: true })
   })
 

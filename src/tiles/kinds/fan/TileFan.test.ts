@@ -90,7 +90,8 @@ describe('TileFan', () => {
     await face.trigger('keydown', { key: 'Enter' })
     expect(writes).toEqual([['is_on', false], ['is_on', true]])
     ;(tile.findComponent(TileModal).vm as unknown as { open: () => void }).open()
-    await flushPromises()
+    // the card loads with its first opening
+    await vi.waitFor(() => expect(tile.findComponent(FanControls).exists()).toBe(true))
     const card = tile.findComponent(FanControls)
     expect(card.findComponent(LinearGauge).exists()).toBe(false)
     expect(card.get('.fan-controls__power').attributes()).toMatchObject({ role: 'switch', 'aria-checked': 'false', 'aria-label': 'Výkon' })

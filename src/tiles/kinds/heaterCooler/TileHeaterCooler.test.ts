@@ -54,8 +54,9 @@ type Tile = Awaited<ReturnType<typeof mountTile>>
 
 async function openCard(tile: Tile) {
   await tile.get('.tile').trigger('click')
-  await flushPromises()
   expect((tile.findComponent(TileModal).vm as unknown as { opened: boolean }).opened).toBe(true)
+  // the card's controls load with its first opening
+  await vi.waitFor(() => expect(tile.findComponent(HeaterCoolerControls).exists()).toBe(true))
   return tile.findComponent(HeaterCoolerControls)
 }
 
