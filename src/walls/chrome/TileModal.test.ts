@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { Screen } from 'quasar'
 import TileContainer from './TileContainer.vue'
 import TileModal from './TileModal.vue'
+import { FIRST_USE } from '../../testing/firstUse'
 
 interface CardVm {
   opened: boolean
@@ -38,7 +39,7 @@ describe('tile-modal', () => {
     const wrapper = mountCard(width)
     await nextTick()
     ;(wrapper.vm as unknown as CardVm).open()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Tělo karty'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Tělo karty'), FIRST_USE)
     expect(document.querySelector('.tile-dialog .q-dialog__inner--bottom') !== null).toBe(sheet)
     expect(document.querySelector('.q-menu.tile-modal__popup') !== null).toBe(!sheet)
     expect(document.body.textContent).toContain('Zapnuto')
@@ -70,7 +71,7 @@ describe('tile-modal', () => {
       const button = document.querySelector<HTMLElement>('.tile-modal-card button[aria-label="Zavřít"]')
       if (button === null) throw new Error('no card yet')
       return button
-    })
+    }, FIRST_USE)
     expect(document.querySelector('.tile-modal-card__footer')).toBeNull()
     vi.useFakeTimers()
     closeButton.click()
@@ -108,10 +109,10 @@ describe('tile-modal', () => {
       const element = document.querySelector<HTMLElement>('.tile-modal-card__footer')
       if (element === null) throw new Error('no footer yet')
       return element
-    })
+    }, FIRST_USE)
     expect(document.body.textContent).toContain('Ovládání světla')
     footer.click()
-    await vi.waitFor(() => expect(document.querySelector('.vlastni-nastaveni')?.textContent).toBe('Druh světla'))
+    await vi.waitFor(() => expect(document.querySelector('.vlastni-nastaveni')?.textContent).toBe('Druh světla'), FIRST_USE)
     expect(document.body.textContent).toContain('Upravit dlaždici')
     expect(onOpen).toHaveBeenCalledTimes(1)
 
@@ -121,7 +122,7 @@ describe('tile-modal', () => {
     expect(card.uprava).toBe(false)
 
     card.open()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Ovládání světla'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Ovládání světla'), FIRST_USE)
     expect(document.querySelector('.vlastni-nastaveni')).toBeNull()
   })
 })

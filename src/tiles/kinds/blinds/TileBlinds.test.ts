@@ -13,6 +13,7 @@ import TileBlinds from './TileBlinds.vue'
 import TileBlindsControl from './TileBlindsControl.vue'
 import TiltSlats from './TiltSlats.vue'
 import { theme } from '../../../walls/chrome/palette'
+import { FIRST_USE } from '../../../testing/firstUse'
 
 // the palette that the app puts on every component, which the device pictures read
 config.global.mocks = { ...config.global.mocks, theme }
@@ -88,7 +89,7 @@ describe('blinds tile', () => {
     vi.mocked(services.fetchCharacteristic).mockClear()
     await tile.get('.tile').trigger('click')
     // the card loads with its first opening
-    await vi.waitFor(() => expect(document.body.querySelector('.blinds-karta')).not.toBeNull())
+    await vi.waitFor(() => expect(document.body.querySelector('.blinds-karta')).not.toBeNull(), FIRST_USE)
     expect(services.fetchCharacteristic).toHaveBeenCalledWith({ serviceName: CONTROL, characteristicName: 'mode', force: true })
   })
 

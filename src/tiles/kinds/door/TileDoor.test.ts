@@ -8,6 +8,7 @@ import { druhyStore } from '../../kit/druhy'
 import { tileComponents } from '../registry'
 import TileDoor from './TileDoor.vue'
 import TileWindow from '../window/TileWindow.vue'
+import { FIRST_USE } from '../../../testing/firstUse'
 
 const kinds = vi.hoisted(() => ({ ulozDruh: vi.fn<(service: string, kind: string) => Promise<void>>() }))
 vi.mock('../../kit/druhy', async (importOriginal) => ({
@@ -65,7 +66,7 @@ describe('TileDoor', () => {
     vm.onSettingsSave()
     expect(kinds.ulozDruh).toHaveBeenCalledWith(DOOR, 'branka')
     expect(tile.props('tileData')).toMatchObject({ [TILE_DATA_FORCE_CONFIRM]: true })
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Služba nemá druh'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Služba nemá druh'), FIRST_USE)
   })
 
   it('without kinds on the rules service neither offers nor stores one', () => {

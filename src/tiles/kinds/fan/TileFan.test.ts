@@ -13,6 +13,7 @@ import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from
 import { tileComponents } from '../registry'
 import TileFan from './TileFan.vue'
 import FanControls from './FanControls.vue'
+import { FIRST_USE } from '../../../testing/firstUse'
 
 const FAN = 'fan@bath'
 
@@ -91,7 +92,7 @@ describe('TileFan', () => {
     expect(writes).toEqual([['is_on', false], ['is_on', true]])
     ;(tile.findComponent(TileModal).vm as unknown as { open: () => void }).open()
     // the card loads with its first opening
-    await vi.waitFor(() => expect(tile.findComponent(FanControls).exists()).toBe(true))
+    await vi.waitFor(() => expect(tile.findComponent(FanControls).exists()).toBe(true), FIRST_USE)
     const card = tile.findComponent(FanControls)
     expect(card.findComponent(LinearGauge).exists()).toBe(false)
     expect(card.get('.fan-controls__power').attributes()).toMatchObject({ role: 'switch', 'aria-checked': 'false', 'aria-label': 'Výkon' })

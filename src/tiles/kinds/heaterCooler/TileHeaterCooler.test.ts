@@ -10,6 +10,7 @@ import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from
 import { tileComponents } from '../registry'
 import TileHeaterCooler from './TileHeaterCooler.vue'
 import HeaterCoolerControls from './HeaterCoolerControls.vue'
+import { FIRST_USE } from '../../../testing/firstUse'
 
 const AC = 'heater-cooler@office'
 
@@ -56,7 +57,7 @@ async function openCard(tile: Tile) {
   await tile.get('.tile').trigger('click')
   expect((tile.findComponent(TileModal).vm as unknown as { opened: boolean }).opened).toBe(true)
   // the card's controls load with its first opening
-  await vi.waitFor(() => expect(tile.findComponent(HeaterCoolerControls).exists()).toBe(true))
+  await vi.waitFor(() => expect(tile.findComponent(HeaterCoolerControls).exists()).toBe(true), FIRST_USE)
   return tile.findComponent(HeaterCoolerControls)
 }
 

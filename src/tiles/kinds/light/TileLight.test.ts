@@ -13,6 +13,7 @@ import { tileComponents } from '../registry'
 import TileLight from './TileLight.vue'
 import type * as Potvrzeni from '../../../core/potvrzeni'
 import type * as Druhy from '../../kit/druhy'
+import { FIRST_USE } from '../../../testing/firstUse'
 
 const fake = vi.hoisted(() => ({
   events: [] as [string, unknown][],
@@ -175,7 +176,7 @@ describe('TileLight', () => {
   it('a hold opens the card with the light controls; a light with only on/off has none', async () => {
     const lamp = mountTile()
     await lamp.wrapper.get('.tile').trigger('keydown', { key: 'ContextMenu' })
-    await vi.waitFor(() => expect(document.querySelector('.light-controls')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.light-controls')).not.toBeNull(), FIRST_USE)
     expect(document.querySelector('[data-testid="light-color"]')).not.toBeNull()
     lamp.wrapper.unmount()
 

@@ -5,6 +5,7 @@ import type { FakeServices } from '../../../testing/deviceTile'
 import { useWallsStore } from '../../../walls/walls'
 import { tileComponents } from '../registry'
 import TileLockMechanism from './TileLockMechanism.vue'
+import { FIRST_USE } from '../../../testing/firstUse'
 
 const LOCK = 'lock-mechanism@entry'
 let house: FakeServices
@@ -29,7 +30,7 @@ describe('TileLockMechanism', () => {
     expect(face.attributes('aria-label')).toBe('Zámek, Zamčeno')
     expect(face.find('.lock-mechanism-icon').exists()).toBe(true)
     await face.trigger('click')
-    await vi.waitFor(() => expect(cardButtons()).toHaveLength(2))
+    await vi.waitFor(() => expect(cardButtons()).toHaveLength(2), FIRST_USE)
     expect(cardButtons().map((button) => button.textContent?.trim())).toEqual(['Odemčeno', 'Zamčeno'])
     expect(lit()).toEqual(['false', 'true'])
 
@@ -49,7 +50,7 @@ describe('TileLockMechanism', () => {
     expect(tile.get('.tile').classes()).toContain('tile-control--negative')
     expect(tile.find('.lock-mechanism-icon').exists()).toBe(false)
     await tile.get('.tile').trigger('click')
-    await vi.waitFor(() => expect(cardButtons()).toHaveLength(2))
+    await vi.waitFor(() => expect(cardButtons()).toHaveLength(2), FIRST_USE)
     expect(lit()).toEqual(['false', 'false'])
   })
 

@@ -7,6 +7,7 @@ import { TILE_DATA_FORCE_CONFIRM } from '../../../walls/wallRecords'
 import { druhyStore } from '../../kit/druhy'
 import { tileComponents } from '../registry'
 import TileOutlet from './TileOutlet.vue'
+import { FIRST_USE } from '../../../testing/firstUse'
 
 const kinds = vi.hoisted(() => ({ ulozDruh: vi.fn<(service: string, kind: string) => Promise<void>>() }))
 vi.mock('../../kit/druhy', async (importOriginal) => ({
@@ -86,7 +87,7 @@ describe('TileOutlet', () => {
     vm.settings[TILE_DATA_FORCE_CONFIRM] = true
     vm.settings.druh = 'topeni'
     vm.onSettingsSave()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Neznámý druh'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Neznámý druh'), FIRST_USE)
     expect(tile.props('tileData')).toMatchObject({ [TILE_DATA_FORCE_CONFIRM]: true })
   })
 })

@@ -19,6 +19,7 @@ import TileHumiditySensor from './TileHumiditySensor.vue'
 import TileLightSensor from './TileLightSensor.vue'
 import TileMotionSensor from './TileMotionSensor.vue'
 import TileTemperatureSensor from './TileTemperatureSensor.vue'
+import { FIRST_USE } from '../../../testing/firstUse'
 
 function service(name: string, friendlyName: string, characteristics: string[]): Service {
   const type = name.slice(0, name.indexOf('@'))
@@ -133,7 +134,7 @@ describe('one-value sensor tiles', () => {
     setValue('humidity-sensor@bathroom', 'humidity', 44)
     const tile = mountTile(TileHumiditySensor, 'humidity-sensor@bathroom')
     await tile.get('.tile').trigger('click')
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Upravit dlaždici'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Upravit dlaždici'), FIRST_USE)
     expect(save).not.toHaveBeenCalled()
   })
 })
