@@ -113,6 +113,44 @@ describe('WallSection', () => {
     expect(walls.walls[0]?.tiles).toHaveLength(2)
   })
 
+  it('when edit mode begins, a section in view shows its title field at once, one out of view a task later', async () => {
+    resetTileDrawing()
+    const walls = useWallsStore()
+    walls.walls = [demoWall()]
+    const wall = at(walls.walls, 0)
+    // section b lies below a window 250 px tall
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = this.id === 'section_b' ? 900 : 0
+      return { top, bottom: top + 200, left: 0, right: 100, width: 100, height: 200, x: 0, y: top, toJSON: () => ({}) }
+    })
+    vi.stubGlobal('innerHeight', 250)
+    try {
+      const [inView, below] = [0, 1].map((index) =>
+        mount(WallSection, { props: { section: at(sectionsOf(wall), index), wall, isWallEditMode: false }, attachTo: document.body }),
+      )
+      if (inView === undefined || below === undefined) throw new Error('no sections')
+      await Promise.all([inView, below].map((section) => section.setProps({ isWallEditMode: true })))
+      expect(inView.find('.wall-section__title-input').exists()).toBe(true)
+      expect(below.find('.wall-section__title-input').exists()).toBe(false)
+      // its title does not start edit mode again meanwhile
+      await below.get('.wall-section__title').trigger('mousedown')
+      vi.advanceTimersByTime(500)
+      expect(walls.edit.on).toBe(false)
+      await vi.runAllTimersAsync()
+      expect(below.find('.wall-section__title-input').exists()).toBe(true)
+
+      // leaving edit mode shows every title at once
+      await Promise.all([inView, below].map((section) => section.setProps({ isWallEditMode: false })))
+      expect([inView, below].map((section) => section.find('.wall-section__title').exists())).toEqual([true, true])
+      inView.unmount()
+      below.unmount()
+    } finally {
+      rect.mockRestore()
+      vi.unstubAllGlobals()
+      resetTileDrawing()
+    }
+  })
+
   it('draws the cells that meet the window at once and the others in later tasks, every cell there from the start', async () => {
     resetTileDrawing()
     const walls = useWallsStore()
