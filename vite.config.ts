@@ -24,7 +24,8 @@ export default defineConfig(({ command }) => ({
     __VUE_OPTIONS_API__: true,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-    __VUE_I18N_FULL_INSTALL__: true,
+    // no <i18n-t>, <i18n-n>, <i18n-d> or v-t: the views translate through t and $t only
+    __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
     // the build compiles the catalogs (catalogPlugin), so it ships without the message compiler
