@@ -7,7 +7,6 @@ import { appConfig } from '../appConfig'
 import { appVersion, isDev, isProd } from '../buildInfo'
 import TileStatus from '../../walls/chrome/TileStatus.vue'
 import TileModal from '../../walls/chrome/TileModal.vue'
-import BigSlider from '../../walls/chrome/BigSlider.vue'
 import TileContainer from '../../walls/chrome/TileContainer.vue'
 import TileIcon from '../../walls/chrome/TileIcon.vue'
 import OrvelaLogo from '../../walls/chrome/OrvelaLogo.vue'
@@ -24,7 +23,8 @@ export const appWideComponents: ReadonlyArray<readonly [string, Component]> = [
   ['tile-modal', TileModal],
   // views that draw a dialog import it themselves; the tag loads it when first drawn
   ['app-dialog', defineAsyncComponent(() => import('../../walls/chrome/AppDialog.vue'))],
-  ['BigSlider', BigSlider],
+  // drawn only inside tile cards, never on the wall itself
+  ['BigSlider', defineAsyncComponent(() => import('../../walls/chrome/BigSlider.vue'))],
   ['TileContainer', TileContainer],
   ['TileIcon', TileIcon],
   ['TileValue', TileValue],
