@@ -7,6 +7,7 @@ import WallSection from './WallSection.vue'
 import type { SectionRecord, WallRecord } from './wallRecords'
 import { at } from '../testing/at'
 import { resetTileDrawing } from './tileDrawing'
+import { FIRST_USE } from '../testing/firstUse'
 
 vi.mock('../core/potvrzeni', async (importOriginal) => ({
   ...(await importOriginal<typeof Potvrzeni>()),
@@ -92,7 +93,8 @@ describe('WallSection', () => {
 
   it('writes every change of the title field into the edit copy, pasted text included', async () => {
     const { walls, section, wrapper } = mountSection(true)
-    const input = wrapper.get('input')
+    // the head of an edited section loads when edit mode first turns on
+    const input = await vi.waitFor(() => wrapper.get('input'), FIRST_USE)
     ;(input.element as HTMLInputElement).value = 'Vložený název'
     await input.trigger('input')
     expect(section.title).toBe('Vložený název')
@@ -101,7 +103,7 @@ describe('WallSection', () => {
 
   it('deleting a section removes it and its tile data from the edit copy only', async () => {
     const { walls, wall, wrapper } = mountSection(true, 1)
-    await wrapper.get('.wall-section__menu-btn').trigger('click')
+    await (await vi.waitFor(() => wrapper.get('.wall-section__menu-btn'), FIRST_USE)).trigger('click')
     await vi.advanceTimersByTimeAsync(50)
     const entry = document.querySelector<HTMLElement>('.wall-section__menu-delete')
     if (entry === null) throw new Error('no delete entry')
@@ -130,14 +132,16 @@ describe('WallSection', () => {
       )
       if (inView === undefined || below === undefined) throw new Error('no sections')
       await Promise.all([inView, below].map((section) => section.setProps({ isWallEditMode: true })))
-      expect(inView.find('.wall-section__title-input').exists()).toBe(true)
-      expect(below.find('.wall-section__title-input').exists()).toBe(false)
+      // the header leaves its title for the edit head (which loads on first use)
+      expect(inView.find('.wall-section__title').exists()).toBe(false)
+      expect(below.find('.wall-section__title').exists()).toBe(true)
       // its title does not start edit mode again meanwhile
       await below.get('.wall-section__title').trigger('mousedown')
       vi.advanceTimersByTime(500)
       expect(walls.edit.on).toBe(false)
       await vi.runAllTimersAsync()
-      expect(below.find('.wall-section__title-input').exists()).toBe(true)
+      expect(below.find('.wall-section__title').exists()).toBe(false)
+      await vi.waitFor(() => expect([inView, below].map((section) => section.find('.wall-section__title-input').exists())).toEqual([true, true]), FIRST_USE)
 
       // leaving edit mode shows every title at once
       await Promise.all([inView, below].map((section) => section.setProps({ isWallEditMode: false })))
