@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_BATCH, meetsWindow, nextBatchSize, queueDrawing, resetTileDrawing, waitingDrawJobs } from './tileDrawing'
+import { FIRST_BATCH, hideWhenPageGoes, meetsWindow, nextBatchSize, queueDrawing, resetTileDrawing, waitingDrawJobs } from './tileDrawing'
 
 describe('tile drawing queue', () => {
   beforeEach(() => {
@@ -79,5 +79,16 @@ describe('batch size and the window', () => {
     [{ top: 0, bottom: 0, left: 0, right: 0 }, true],
   ])('box %o meets a 390 × 844 window: %s', (box, meets) => {
     expect(meetsWindow(box, 390, 844)).toBe(meets)
+  })
+})
+
+describe('a page that goes away', () => {
+  it.each([
+    [false, 'none'],
+    [true, ''],
+  ])('persisted %s: the root is hidden only when the page goes for good', (persisted, display) => {
+    const root = document.createElement('div')
+    hideWhenPageGoes({ persisted }, root)
+    expect(root.style.display).toBe(display)
   })
 })

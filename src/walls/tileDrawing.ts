@@ -131,3 +131,14 @@ export function cellsInWindow(grid: HTMLElement): number[] | null {
   }
   return found.length === cells.length ? null : found
 }
+
+/**
+ * A page that goes away for good (a reload, the app closing) still has its scroll position read by the
+ * router on the way out, which would first restyle and lay out every tile of a large wall; so the page's
+ * root is hidden before that. A page kept for going back (`persisted`) is left as it is.
+ */
+export function hideWhenPageGoes(event: Pick<PageTransitionEvent, 'persisted'>, root: HTMLElement = document.documentElement): void {
+  if (!event.persisted) root.style.display = 'none'
+}
+
+if (typeof window !== 'undefined') window.addEventListener('pagehide', (event) => hideWhenPageGoes(event))

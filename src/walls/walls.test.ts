@@ -336,6 +336,21 @@ describe('edit mode', () => {
     expect(sent.filter((request) => request.method === 'PATCH')).toHaveLength(1)
   })
 
+  it('a load gives a held wall the server values in place, so a wall drawn from the cache is not drawn again', async () => {
+    const store = useWallsStore()
+    store.walls = [{ ...wall(5), cached: true }]
+    const held = toRaw(store.getWall(5))
+    const firstItem = held?.layout?.sections?.[0]?.tiles[0]
+    const changed = wall(5)
+    if (changed.tiles[1]) changed.tiles[1].customName = 'Vypínač'
+    listBody = [changed, wall(6)]
+    await store.loadWalls()
+    expect(toRaw(store.getWall(5))).toBe(held)
+    expect(store.getWall(5)).toEqual(changed)
+    expect(held?.layout?.sections?.[0]?.tiles[0]).toBe(firstItem)
+    expect(store.walls.map((w) => w.identifier)).toEqual([5, 6])
+  })
+
   it('starting to edit another wall drops the first edit and holds its record with the held values', () => {
     const store = useWallsStore()
     store.walls = [wall(5), wall(6)]

@@ -224,7 +224,7 @@ export const useWallsStore = defineStore('walls', {
         }
         // a change the server refused stays until the user saves it again
         if (this.unsavedWallIds.includes(wall.identifier) && held !== undefined) continue
-        this.setWall(wall)
+        this.takeServerWall(wall)
       }
       const listed = new Set(parsed.map((wall) => wall.identifier))
       // a kept change of a wall deleted elsewhere has nothing left to go to
@@ -348,6 +348,17 @@ export const useWallsStore = defineStore('walls', {
 
     markWallUnsaved(identifier: number): void {
       if (!this.unsavedWallIds.includes(identifier)) this.unsavedWallIds.push(identifier)
+    },
+
+    /**
+     * The server's copy of a wall takes the place of the held one, as `setWall` does, but in place: the held
+     * record gets the server's values (see wallReconcile), so that a wall drawn from the app cache or before
+     * a reload is not drawn again where nothing changed. A wall not held is appended.
+     */
+    takeServerWall(wall: WallRecord): void {
+      const held = this.getWall(wall.identifier)
+      if (held === undefined) this.walls.push(wall)
+      else reconcileWall(held, wall)
     },
 
     overrideWall(wall: WallRecord): void {
