@@ -4,11 +4,12 @@ import { brandColors } from '../../core/theme'
 import { DoorIcon, FanIcon, LightIcon, OutletIcon, STATE_ICONS, fanDuration, stateIconOfKind } from './stateIcons'
 import type { StateIconTag } from './stateIcons'
 
-/** The generated rule of a requested class, as the drawn style element holds it. */
+/** The generated rule of a requested class, as the page's icon styles hold it. */
 function ruleOf(html: string, cls: string): string {
-  const name = new RegExp(`class="(${cls}-[0-9a-z]{5})`).exec(html)?.[1]
+  const name = new RegExp(`class="(${cls}-[0-9a-z]+)`).exec(html)?.[1]
   expect(name).toBeDefined()
-  return new RegExp(`\\.${name} \\{\\n([^}]*)\\}`).exec(html)?.[1] ?? ''
+  const css = [...document.head.querySelectorAll('style[data-icon-look]')].map((element) => element.textContent).join('\n')
+  return new RegExp(`\\.${name} \\{\\n([^}]*)\\}`).exec(css)?.[1] ?? ''
 }
 
 describe('state icons', () => {

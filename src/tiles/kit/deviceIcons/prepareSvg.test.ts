@@ -3,6 +3,7 @@ import { buildSvgStyles, kebabCase, prepareSharedSvg, prepareSvg } from './prepa
 import * as pictures from './pictures'
 
 const SUFFIXED = (cls: string) => new RegExp(`^${cls}-[0-9a-z]{5}$`)
+const pageStyleText = (): string => [...document.head.querySelectorAll('style[data-icon-look]')].map((element) => element.textContent).join('\n')
 
 describe('buildSvgStyles', () => {
   it('writes one rule per class with kebab-case properties, leaving out empty values', () => {
@@ -52,9 +53,30 @@ describe('prepareSvg', () => {
     expect(b).toBe(a)
     expect(Object.isFrozen(a.attributes)).toBe(true)
     expect(other.classes.st0).not.toBe(a.classes.st0)
-    expect(other.content).toContain('stroke: blue')
+    expect(pageStyleText()).toContain(`.${other.classes.st0 ?? ''} {\n  stroke: blue;`)
     const record = { content: '<path class="st0"/>', attributes: {} }
     expect(prepareSharedSvg(record, { st0: {} }).classes.st0).not.toBe(prepareSharedSvg(record, { st0: {} }).classes.st0)
+  })
+
+  it('a shared look keeps its style rules once in the page head, none in its markup, and names every class of its own', () => {
+    const request = { st0: { stroke: '#123456' } }
+    const look = prepareSharedSvg(pictures.bulbOnSvg, request)
+    expect(look.content).not.toContain('<style')
+    const own = document.head.querySelectorAll('style[data-icon-look]')
+    const sheets = [...own].filter((element) => element.textContent?.includes(`.${look.classes.st0 ?? ''} {`))
+    expect(sheets).toHaveLength(1)
+    // the picture's own rule comes first, the requested properties after it
+    const css = sheets[0]?.textContent ?? ''
+    expect(css.indexOf(`.${look.classes.st0 ?? ''}{`)).toBeLessThan(css.indexOf(`.${look.classes.st0 ?? ''} {`))
+    // the unrequested class is named for the look too, so no page-wide .st1 rule stands
+    expect(css).not.toMatch(/\.st1\{/)
+    expect(look.content).not.toMatch(/class="st\d"/)
+    // made again after the kept looks were let go, it has the same names and adds no second copy
+    for (let i = 0; i < 64; i++) prepareSharedSvg(pictures.bulbOnSvg, { st0: { strokeWidth: i } })
+    const again = prepareSharedSvg(pictures.bulbOnSvg, request)
+    expect(again).not.toBe(look)
+    expect(again.classes.st0).toBe(look.classes.st0)
+    expect(pageStyleText().split(`.${look.classes.st0 ?? ''} {`)).toHaveLength(2)
   })
 
   it('a request for a class no shape uses changes nothing drawn', () => {

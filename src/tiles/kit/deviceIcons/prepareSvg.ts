@@ -47,8 +47,11 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** The style sheet for a request and the generated class names, fresh for every call. */
-export function buildSvgStyles(styles: SvgStyleRequest): SvgStyles {
+/**
+ * The style sheet for a request and the generated class names: fresh for every call, or all ending in
+ * `suffix` when one is given.
+ */
+export function buildSvgStyles(styles: SvgStyleRequest, suffix?: string): SvgStyles {
   let css = ''
   const classes: Record<string, string> = {}
   for (const [key, value] of Object.entries(styles)) {
@@ -66,7 +69,7 @@ export function buildSvgStyles(styles: SvgStyleRequest): SvgStyles {
       css += '}\n'
       continue
     }
-    const name = `${key}-${randomSuffix()}`
+    const name = `${key}-${suffix ?? randomSuffix()}`
     classes[key] = name
     css += `.${name} {\n`
     for (const [property, propertyValue] of Object.entries(value)) {
@@ -125,24 +128,84 @@ const STYLE_END = '</style>'
 export function prepareSvg(svg: string | SvgParts, styles: SvgStyleRequest): PreparedSvg {
   const parts = typeof svg === 'string' ? parseSvg(svg) : svg
   const { css, classes } = buildSvgStyles(styles)
-  let content = renameClasses(parts.content, classes)
-  const end = content.indexOf(STYLE_END)
-  if (end >= 0) {
-    const at = end + STYLE_END.length
-    content = `${content.slice(0, at)}<style type="text/css">${css}</style>${content.slice(at)}`
-  }
-  return { ...parts, attributes: parts.attributes, content, classes }
+  return { ...parts, content: restyle(parts.content, classes, css), classes }
+}
+
+/** Renames the classes and adds the style sheet `css` after the content's first style element. */
+function restyle(content: string, names: Record<string, string>, css: string): string {
+  const renamed = renameClasses(content, names)
+  const end = renamed.indexOf(STYLE_END)
+  if (end < 0) return renamed
+  const at = end + STYLE_END.length
+  return `${renamed.slice(0, at)}<style type="text/css">${css}</style>${renamed.slice(at)}`
 }
 
 /** Restyled pictures by picture text and by request, shared by every icon that draws the same look. */
 const sharedPictures = new Map<string, Map<string, PreparedSvg>>()
 const SHARED_LOOKS_PER_PICTURE = 64
 
+const STYLE_ELEMENT = /<style\b[^>]*>([\s\S]*?)<\/style>/g
+const CLASS_SELECTOR = /\.(-?[_a-zA-Z][\w-]*)/g
+
+/** A short name for a look, the same for the same picture and request. */
+export function lookSuffix(text: string): string {
+  // two 32-bit multiplicative hashes (FNV-1a and one with other constants), about 64 bits together
+  let a = 0x811c9dc5
+  let b = 0x01000193
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i)
+    a = Math.imul(a ^ code, 0x01000193)
+    b = Math.imul(b ^ code, 0x5bd1e995)
+  }
+  return (a >>> 0).toString(36) + (b >>> 0).toString(36)
+}
+
+/** The picture restyled as a look of its own: every class its style sheets define is named for the look. */
+function prepareLook(parts: SvgParts, styles: SvgStyleRequest, suffix: string): PreparedSvg {
+  const { css, classes } = buildSvgStyles(styles, suffix)
+  const names: Record<string, string> = { ...classes }
+  for (const sheet of parts.content.matchAll(STYLE_ELEMENT)) {
+    for (const found of (sheet[1] ?? '').matchAll(CLASS_SELECTOR)) {
+      const name = found[1] as string
+      names[name] ??= `${name}-${suffix}`
+    }
+  }
+  return { ...parts, content: restyle(parts.content, names, css), classes }
+}
+
+/**
+ * Style texts of the looks drawn so far, each once in the document's head. A picture's style element
+ * applies to the whole page wherever it stands, so a wall of like icons would otherwise hold one copy of
+ * the same rules per icon, and the browser would match every shape against every copy.
+ */
+const pageStyles = new Set<string>()
+
+function addPageStyle(css: string): void {
+  if (css === '' || pageStyles.has(css) || typeof document === 'undefined') return
+  pageStyles.add(css)
+  const element = document.createElement('style')
+  element.setAttribute('data-icon-look', '')
+  element.textContent = css
+  document.head.appendChild(element)
+}
+
+/** The look's style sheets move to the page's head; the markup keeps the shapes. */
+function hoistStyles(look: PreparedSvg): PreparedSvg {
+  let css = ''
+  const content = look.content.replace(STYLE_ELEMENT, (_element, sheet: string) => {
+    css += sheet
+    return ''
+  })
+  addPageStyle(css)
+  return { ...look, content }
+}
+
 /**
  * `prepareSvg` for icons drawn many times over: the same picture with the same request gives the same
- * prepared picture (same class names, same style rules), so a wall of like tiles restyles each look once
- * and the page holds one style text per look. Different requests still get names of their own. The
- * result is shared: callers read it and never change it.
+ * prepared picture (the same class names, named after the look, so that no class of one picture styles
+ * another), and the look's style rules stand once in the page's head instead of in every icon's markup.
+ * Different requests get names of their own. The result is shared: callers read it and never change it.
+ * A parsed record is prepared afresh, as by `prepareSvg`.
  */
 export function prepareSharedSvg(svg: string | SvgParts, styles: SvgStyleRequest): PreparedSvg {
   if (typeof svg !== 'string') return prepareSvg(svg, styles)
@@ -155,7 +218,7 @@ export function prepareSharedSvg(svg: string | SvgParts, styles: SvgStyleRequest
   let prepared = looks.get(request)
   if (prepared === undefined) {
     if (looks.size >= SHARED_LOOKS_PER_PICTURE) looks.clear()
-    prepared = prepareSvg(svg, styles)
+    prepared = hoistStyles(prepareLook(parseSvg(svg), styles, lookSuffix(`${request}\n${svg}`)))
     Object.freeze(prepared.attributes)
     Object.freeze(prepared.classes)
     Object.freeze(prepared)
