@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { useWallsStore } from '../walls'
 import type { SectionRecord, TileDataRecord, TileLayoutRecord, WallRecord } from '../wallRecords'
 import TileContainer from './TileContainer.vue'
@@ -19,8 +19,10 @@ function mountTile(props: Record<string, unknown> = {}, slots: Record<string, ()
   return mount(TileContainer, { props: { ...records(), title: 'Kuchyň', ...props }, slots, attachTo: document.body })
 }
 
+/** The default card's state; a card never asked for is not drawn and counts as closed. */
 function defaultCard(wrapper: ReturnType<typeof mountTile>) {
-  return wrapper.findComponent(TileModal).vm as unknown as { opened: boolean; uprava: boolean }
+  const card = wrapper.findComponent(TileModal)
+  return card.exists() ? (card.vm as unknown as { opened: boolean; uprava: boolean }) : { opened: false, uprava: false }
 }
 
 function cardState(wrapper: ReturnType<typeof mountTile>) {
@@ -54,12 +56,14 @@ describe('TileContainer', () => {
     expect(onHold).toHaveBeenCalledTimes(1)
   })
 
-  it('opens its card on a long press of a tile without a hold action', () => {
+  it('draws its card when it is first asked for, and opens it on a long press of a tile without a hold action', async () => {
     vi.useFakeTimers()
     const onClick = vi.fn()
     const wrapper = mountTile({ onClick })
+    expect(wrapper.findComponent(TileModal).exists()).toBe(false)
     wrapper.get('.tile').element.dispatchEvent(new MouseEvent('mousedown', { button: 0, bubbles: true }))
     vi.advanceTimersByTime(500)
+    await nextTick()
     expect(defaultCard(wrapper).opened).toBe(true)
     expect(onClick).not.toHaveBeenCalled()
   })
@@ -78,6 +82,7 @@ describe('TileContainer', () => {
     document.body.addEventListener('click', wallBehind)
     const wrapper = mountTile({ isDefaultDisplay: compact, ...(withClick ? { onClick } : {}) })
     await wrapper.get(where).trigger('click')
+    await nextTick()
     document.body.removeEventListener('click', wallBehind)
     expect(onClick).toHaveBeenCalledTimes(calls)
     expect(defaultCard(wrapper).opened).toBe(opens)
@@ -170,8 +175,7 @@ describe('TileContainer', () => {
     const wrapper = mountTile()
     const exposed = wrapper.vm as unknown as { isSettingsOpen: boolean }
     exposed.isSettingsOpen = true
-    await nextTick()
-    await nextTick()
+    await flushPromises()
     expect(cardState(wrapper)).toEqual({ opened: true, uprava: true })
     expect(wrapper.emitted('settingsOpen')).toHaveLength(1)
     // already in edit mode: nothing more happens
@@ -199,9 +203,11 @@ describe('TileContainer', () => {
 
     own.value = false
     await nextTick()
+    expect(wrapper.findAllComponents(TileModal)).toHaveLength(0)
+    await wrapper.get('.tile').trigger('click')
+    await nextTick()
     const cards = wrapper.findAllComponents(TileModal)
     expect(cards).toHaveLength(1)
-    await wrapper.get('.tile').trigger('click')
     expect((at(cards, 0).vm as unknown as { opened: boolean }).opened).toBe(true)
   })
 })
