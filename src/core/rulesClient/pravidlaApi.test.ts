@@ -233,6 +233,18 @@ describe('overPravidla', () => {
     expect(f.mock.calls[3]?.[0]).toBe('http://127.0.0.1:8765/api/info')
   })
 
+  it('shares a probe under way: many tiles asking at once make one request', async () => {
+    let pust: (r: Response) => void = () => undefined
+    const f = answers(() => new Promise<Response>((resolve) => (pust = resolve)), json(200, { dum: true, api: 1 }))
+    const cekajici = [overPravidla(), overPravidla(), overPravidla()]
+    expect(f).toHaveBeenCalledTimes(1)
+    pust(new Response('', { status: 503 }))
+    for (const vysledek of await Promise.all(cekajici)) expect(vysledek.nedostupne).toBe(true)
+    // an unavailable answer is not kept: the next call asks again
+    expect((await overPravidla()).ok).toBe(true)
+    expect(f).toHaveBeenCalledTimes(2)
+  })
+
   it('is not pinned to a stale result by an older probe that finishes late', async () => {
     let pustA: (r: Response) => void = () => undefined
     const f = answers(

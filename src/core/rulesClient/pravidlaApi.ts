@@ -302,12 +302,13 @@ export function rulesClient(endpoints: EndpointSource = resolverEndpoints) {
   /**
    * Probes `api/info` of the current house, without credentials. A house that answered `ok` is not asked
    * again for the same rules base unless `force` is given; any other result is probed anew on the next
-   * call. Never rejects.
+   * call. Calls while a probe is under way share its answer. Never rejects.
    */
   function overPravidla(moznosti: { force?: boolean } = {}): Promise<RulesProbeResult> {
     const zaklad = adresaPravidel()
     if (!zaklad) return Promise.resolve({ ok: false, outdated: false, info: null })
-    if (!moznosti.force && pametOvereni.base === zaklad && pametOvereni.promise && pametOvereni.result?.ok) {
+    const platna = pametOvereni.result === null || pametOvereni.result.ok
+    if (!moznosti.force && pametOvereni.base === zaklad && pametOvereni.promise && platna) {
       return pametOvereni.promise
     }
     pametOvereni.base = zaklad
