@@ -79,6 +79,13 @@ describe('prepareSvg', () => {
     expect(pageStyleText().split(`.${look.classes.st0 ?? ''} {`)).toHaveLength(2)
   })
 
+  it("a shared look's at-rules name the picture's classes as its shapes do, and leave other classes alone", () => {
+    const look = prepareSharedSvg(pictures.fanOnSvg, { st0: {}, '@media (prefers-reduced-motion: reduce)': { '.icon .st1': { animationName: 'none' } } })
+    const st1 = /class="(st1-[0-9a-z]+)"/.exec(look.content)?.[1] ?? ''
+    expect(st1).not.toBe('')
+    expect(pageStyleText()).toContain(`  .icon .${st1} {\n    animation-name: none;`)
+  })
+
   it('a request for a class no shape uses changes nothing drawn', () => {
     const icon = prepareSvg(pictures.lampOffSvg, { st1: { stroke: 'red' } })
     expect(icon.content).not.toContain(`class="${icon.classes.st1}"`)

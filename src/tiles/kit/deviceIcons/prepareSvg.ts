@@ -49,16 +49,16 @@ function hasValue(value: unknown): boolean {
 
 /**
  * The style sheet for a request and the generated class names: fresh for every call, or all ending in
- * `suffix` when one is given.
+ * `suffix` when one is given. `selectorOf` may rewrite the selectors inside at-rules.
  */
-export function buildSvgStyles(styles: SvgStyleRequest, suffix?: string): SvgStyles {
+export function buildSvgStyles(styles: SvgStyleRequest, suffix?: string, selectorOf: (selector: string) => string = (selector) => selector): SvgStyles {
   let css = ''
   const classes: Record<string, string> = {}
   for (const [key, value] of Object.entries(styles)) {
     if (key.startsWith('@')) {
       css += `${key} {\n`
       for (const [selector, properties] of Object.entries(value)) {
-        css += `  ${selector} {\n`
+        css += `  ${selectorOf(selector)} {\n`
         if (isRecord(properties)) {
           for (const [property, propertyValue] of Object.entries(properties)) {
             css += `    ${kebabCase(property)}: ${String(propertyValue)};\n`
@@ -162,14 +162,17 @@ export function lookSuffix(text: string): string {
 
 /** The picture restyled as a look of its own: every class its style sheets define is named for the look. */
 function prepareLook(parts: SvgParts, styles: SvgStyleRequest, suffix: string): PreparedSvg {
-  const { css, classes } = buildSvgStyles(styles, suffix)
-  const names: Record<string, string> = { ...classes }
+  const names: Record<string, string> = {}
+  for (const key of Object.keys(styles)) if (!key.startsWith('@')) names[key] = `${key}-${suffix}`
   for (const sheet of parts.content.matchAll(STYLE_ELEMENT)) {
     for (const found of (sheet[1] ?? '').matchAll(CLASS_SELECTOR)) {
       const name = found[1] as string
       names[name] ??= `${name}-${suffix}`
     }
   }
+  // an at-rule's selectors name the picture's classes as the picture does
+  const renamed = (selector: string): string => selector.replace(CLASS_SELECTOR, (found, name: string) => (name in names ? `.${names[name]}` : found))
+  const { css, classes } = buildSvgStyles(styles, suffix, renamed)
   return { ...parts, content: restyle(parts.content, names, css), classes }
 }
 
