@@ -70,4 +70,23 @@ describe('tile-confirm', () => {
     expect(vm.step).toBe(0)
     expect(wrapper.find('.tile-confirm--done').exists()).toBe(false)
   })
+
+  it('draws its transition only from a question until the overlay has faded out', async () => {
+    const wrapper = mount(TileConfirm, { attachTo: document.body, global: { stubs: { transition: false } } })
+    const vm = wrapper.vm as unknown as ConfirmVm
+    const transitions = (): number => wrapper.findAllComponents({ name: 'BaseTransition' }).length
+    expect(transitions()).toBe(0)
+    vm.open()
+    await nextTick()
+    expect(transitions()).toBe(1)
+    expect(wrapper.find('.tile-confirm--ask').exists()).toBe(true)
+    vm.close()
+    await vi.waitFor(() => expect(transitions()).toBe(0))
+    expect(wrapper.find('.tile-confirm').exists()).toBe(false)
+    // asked again, it appears as the first time
+    vm.open()
+    await nextTick()
+    expect(wrapper.find('.tile-confirm--ask').exists()).toBe(true)
+    wrapper.unmount()
+  })
 })
