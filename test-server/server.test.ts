@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import { startTestHomeServer } from './server'
 import type { TestHomeServer, TestHomeServerOptions } from './server'
@@ -136,11 +136,18 @@ describe('sign-in and tokens', () => {
   })
 
   it('renews the token once a short lifetime has passed', async () => {
-    server.setAccessTokenLifetime(1)
-    token = server.issueTokens().access_token
-    expect((await call('GET', '/v1/auth/me')).status).toBe(200)
-    await new Promise((resolve) => setTimeout(resolve, 1100))
-    expect((await call('GET', '/v1/auth/me')).status).toBe(401)
+    // token times are whole seconds: the clock stands just after one, so the token lives its full second
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Math.ceil(Date.now() / 1000) * 1000 + 100)
+      server.setAccessTokenLifetime(1)
+      token = server.issueTokens().access_token
+      expect((await call('GET', '/v1/auth/me')).status).toBe(200)
+      vi.setSystemTime(Date.now() + 1000)
+      expect((await call('GET', '/v1/auth/me')).status).toBe(401)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('changes the password and reports the error codes of refused changes', async () => {
