@@ -61,7 +61,11 @@ test.describe('history and plan', () => {
     if (phone) {
       await expect(page.getByTestId('WeekList')).toBeVisible()
       await expect(page.getByTestId('week-list-row')).toHaveCount(7)
-      await expect(page.getByTestId('week-list-row').first()).toContainText('doma')
+      await expect(page.getByTestId('calendar-loading')).toHaveCount(0)
+      // a day begun only minutes ago shows no hours at home yet; early on a Monday the week before has them
+      const withHours = page.getByTestId('week-list-row').filter({ hasText: 'doma' })
+      if ((await withHours.count()) === 0) await page.getByTestId('calendar-prev').click()
+      await expect(withHours.first()).toBeVisible()
     } else {
       await expect(page.getByTestId('WeekView')).toBeVisible()
       await expect(page.getByTestId('week-day-head')).toHaveCount(7)
