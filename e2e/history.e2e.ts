@@ -33,11 +33,23 @@ test.describe('history and plan', () => {
     await expect(page.getByTestId('calendar-date')).toHaveText(testInfo.project.name === 'phone' ? 'posl. 24 h' : 'posledních 24 hodin')
     await expect(page.getByTestId('lane-person')).toHaveCount(2)
     await expect(page.getByTestId('day-list')).toContainText('Příchod domů')
-    await expect(page.getByTestId('day-list')).toContainText('Nejnižší noční teplota')
     await expect(page.getByTestId('day-sensors')).toContainText('Senzory: Chodba, pohyb')
     await chartDrawn(page)
     await expect(page.getByTestId('day-chart')).toContainText('Teplota, spotřeba a vzduch')
     await screenshot(page, `history-day-${testInfo.project.name}`)
+
+    // the night's low is listed once the temperature has risen after it; in the small hours the last
+    // 24 hours may hold none yet (last night's low still to come, the one before just outside), and the
+    // whole day before always has one
+    const nightLow = 'Nejnižší noční teplota'
+    if (!((await page.getByTestId('day-list').textContent()) ?? '').includes(nightLow)) {
+      await page.getByTestId('calendar-prev').click()
+      await expect(page.getByTestId('day-list')).toContainText(nightLow)
+      await page.getByTestId('calendar-today').click()
+      await expect(page.getByTestId('calendar-date')).toHaveText(/24 h/)
+      await expect(page.getByTestId('calendar-loading')).toHaveCount(0)
+      await chartDrawn(page)
+    }
 
     // the lights unfold by room; the garden path is off all day
     await page.getByTestId('lane-lights-fold').click()
