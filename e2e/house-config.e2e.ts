@@ -3,7 +3,7 @@
 // live, light groups created, edited and deleted, a person and a phone added and shown on the presence
 // tile once the house reports them at home, and the sun, weather and embedded-page tiles.
 import { test, expect, screenshot, seedSignIn } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { TestHomeServer } from '../test-server/server'
 
 const RULES = '/pravidla/api/'
@@ -17,6 +17,24 @@ async function openTab(page: Page, house: TestHomeServer, tab: string): Promise<
 
 const toast = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text })
 const isPhone = (name: string): boolean => name === 'phone'
+
+/**
+ * Opens a folded card on the phone and waits until it has slid open, so a click lands where it aims
+ * (the live mark's pulse, which never ends, is not waited for).
+ */
+async function unfold(card: Locator): Promise<void> {
+  await card.locator('.q-item').first().click()
+  await expect(card.locator('.q-item').first()).toHaveAttribute('aria-expanded', 'true')
+  await card.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          const ending = el.getAnimations({ subtree: true }).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          void Promise.all(ending.map((a) => a.finished.catch(() => undefined))).then(() => resolve())
+        })
+      }),
+  )
+}
 
 /** A button pushed and let go, as the house reports it. */
 function press(house: TestHomeServer): void {
@@ -34,8 +52,8 @@ test.describe('buttons tab', () => {
       // collapsed items: the stream opens only with "Last pressed" open
       await expect(room).toBeVisible()
       await expect(tab.getByTestId('buttons-live')).toHaveCount(0)
-      await room.locator('.q-item').first().click()
-      await last.locator('.q-item').first().click()
+      await unfold(room)
+      await unfold(last)
     }
     await expect(tab.getByTestId('buttons-live')).toBeVisible()
     await expect(last).toContainText('stiskněte tlačítko v domě')
@@ -93,7 +111,7 @@ test.describe('buttons tab', () => {
   test('editing the double-click action keeps it on the double click; deleting removes its rule', async ({ page, house }, testInfo) => {
     await openTab(page, house, 'tlacitka')
     const room = page.locator(`[data-testid="buttons-room"][data-mistnost="prizemi.chodba"]`)
-    if (isPhone(testInfo.project.name)) await room.locator('.q-item').first().click()
+    if (isPhone(testInfo.project.name)) await unfold(room)
     await room.locator('[data-udalost="dvojklik"]').click()
     const dialog = page.getByTestId('BindingDialog')
     await expect(dialog).toContainText('Upravit akci tlačítka')
