@@ -28,7 +28,7 @@ export default defineConfig(({ command }) => ({
     __VUE_I18N_FULL_INSTALL__: false,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
-    // the build compiles the catalogs (catalogPlugin), so it ships without the message compiler
+    // the build compiles the shown catalog (catalogPlugin), so it ships without the message compiler
     __INTLIFY_DROP_MESSAGE_COMPILER__: command === 'build',
   },
   build: {

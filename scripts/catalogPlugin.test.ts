@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
-import { catalogModuleCode } from './catalogPlugin'
+import { CATALOG_MODULE, catalogModuleCode } from './catalogPlugin'
 import { czechSlovakPluralForm, pluralForm } from '../src/i18n'
 import csCZ from '../src/i18n/cs-CZ'
 import enUS from '../src/i18n/en-US'
@@ -55,6 +55,11 @@ describe('catalogs compiled at build time', () => {
       expect([0, 1, 3, 7].map((count) => fromBuild.t('tileCreate.itemsCount', { count }, count))).toEqual(['0 dlaždic', '1 dlaždice', '3 dlaždice', '7 dlaždic'])
       expect(fromBuild.t('tiles.lockMechanism.state_locked')).toBe('tiles.lockMechanism.state_locked')
     }
+  })
+
+  it('compiles the shown catalog only; the others, never shown, ship as texts', () => {
+    expect(['cs-CZ', 'en-US', 'sk-SK', 'de-DE'].filter((locale) => CATALOG_MODULE.test(`/app/src/i18n/${locale}.ts`))).toEqual(['cs-CZ'])
+    expect(CATALOG_MODULE.test('C:\\app\\src\\i18n\\cs-CZ.ts')).toBe(true)
   })
 
   it('refuses a text that does not compile, naming its key, so the build fails instead of the screen', () => {

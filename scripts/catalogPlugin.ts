@@ -1,16 +1,18 @@
-// Build plugin: the translation catalogs compiled at build time. Every text of a catalog becomes the
-// message tree (AST) that the translation library would otherwise compile in the browser on first use,
-// so the built app ships without the message compiler. The trees are plain data: the library turns them
-// into message functions by walking them, never by building code from strings (the page's
-// Content-Security-Policy allows no eval). Tests and the development server keep the text catalogs.
+// Build plugin: the shown translation catalog compiled at build time. Every text of the Czech catalog
+// becomes the message tree (AST) that the translation library would otherwise compile in the browser on
+// first use, so the built app ships without the message compiler. The trees are plain data: the library
+// turns them into message functions by walking them, never by building code from strings (the page's
+// Content-Security-Policy allows no eval). The other catalogs ship as they are written: the locale is
+// fixed, so they are never shown, and as texts they take less than half the memory their trees would.
+// Tests and the development server keep the text catalogs.
 import { pathToFileURL } from 'node:url'
 import { baseCompile } from '@intlify/message-compiler'
 import type { CompileError } from '@intlify/message-compiler'
 import { tsImport } from 'tsx/esm/api'
 import type { Plugin } from 'vite'
 
-/** The catalog modules: `src/i18n/<locale>.ts`, each with its catalog as the default export. */
-export const CATALOG_MODULE = /[\\/]src[\\/]i18n[\\/](cs-CZ|en-US|sk-SK|de-DE)\.ts$/
+/** The module of the shown catalog, `src/i18n/cs-CZ.ts`, with its catalog as the default export. */
+export const CATALOG_MODULE = /[\\/]src[\\/]i18n[\\/]cs-CZ\.ts$/
 
 type CatalogTree = { [key: string]: string | CatalogTree }
 
