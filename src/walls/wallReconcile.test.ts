@@ -63,17 +63,23 @@ const edits: [string, (copy: WallRecord) => void][] = [
 ]
 
 describe('reconcileWall', () => {
-  it.each(edits)('gives the values of the copy and keeps every record still there: %s', (_name, edit) => {
+  it.each(edits)('gives the values of the copy, keeps every record still there and tells the views: %s', (name, edit) => {
     const target = reactive(wall())
     const before = items(toRaw(target))
     const tilesBefore = new Map(toRaw(target).tiles.map((tile) => [tile.identifier, tile]))
     const copy = cloneRecord(toRaw(target))
     edit(copy)
     const expected = cloneRecord(copy)
+    // a view of the whole wall, through the store's proxies
+    const shown: string[] = []
+    const view = effect(() => void shown.push(JSON.stringify(target)))
 
     reconcileWall(target, copy)
 
     expect(cloneRecord(toRaw(target))).toEqual(expected)
+    expect(JSON.parse(shown.at(-1) ?? 'null')).toEqual(expected)
+    expect(shown.length > 1).toBe(name !== 'nothing')
+    view.effect.stop()
     for (const [identifier, record] of items(toRaw(target))) {
       if (before.has(identifier)) expect(record).toBe(before.get(identifier))
     }

@@ -3,29 +3,39 @@
 // A view that draws the wall then redraws only what changed: the tiles whose records stay the same
 // objects with the same values are left alone. Records are matched by identifier across the whole wall,
 // so a layout item that moved to another section keeps its record too.
-import { toRaw } from 'vue'
+//
+// The walk reads the plain records and writes through their reactive copies, and only where a value
+// differs: read through the store's proxies, comparing a wall of thousands of tiles would wrap every
+// nested object it passes, which on a large wall held up its first screen for tens of milliseconds.
+import { isReactive, reactive, toRaw } from 'vue'
 import { sameValue } from '../core/live/characteristics'
 import { isRecord } from '../core/guards'
 import type { SectionRecord, TileLayoutRecord, WallRecord } from './wallRecords'
 
 type Fields = Record<string, unknown>
 
+/** What writes to a record go through: its reactive copy, so that whatever shows the record follows. */
+function writable<T extends object>(record: T): T {
+  return isReactive(record) ? record : (reactive(record) as T)
+}
+
 /** Sets the fields of `target` that differ from `source` and removes those `source` lacks, except `skip`. */
 function patchFields(target: Fields, source: Fields, skip: readonly string[] = []): void {
-  for (const key of Object.keys(target)) {
-    if (!skip.includes(key) && !Object.prototype.hasOwnProperty.call(source, key)) Reflect.deleteProperty(target, key)
+  const raw = toRaw(target)
+  for (const key of Object.keys(raw)) {
+    if (!skip.includes(key) && !Object.prototype.hasOwnProperty.call(source, key)) Reflect.deleteProperty(writable(target), key)
   }
   for (const [key, value] of Object.entries(source)) {
     if (skip.includes(key)) continue
-    if (!sameValue(target[key], value)) target[key] = value
+    if (!sameValue(raw[key], value)) writable(target)[key] = value
   }
 }
 
-/** The records of `list` by identifier; the first of two with one identifier wins. */
+/** The plain records of `lists` by identifier; the first of two with one identifier wins. */
 function byIdentifier<T>(lists: readonly (readonly T[])[]): Map<unknown, T> {
   const found = new Map<unknown, T>()
   for (const list of lists) {
-    for (const item of list) {
+    for (const item of toRaw(list)) {
       if (isRecord(item) && !found.has(item.identifier)) found.set(item.identifier, item)
     }
   }
@@ -53,11 +63,11 @@ function reconcileList<T>(
     }
     taken.add(kept)
     patch(kept, item)
-    // plain records go into the list: it may be a plain one (a section taken over from the copy)
-    return toRaw(kept)
+    return kept
   })
-  if (result.length === current.length && result.every((item, i) => item === toRaw(current[i]))) return
-  current.splice(0, current.length, ...result)
+  const held = toRaw(current)
+  if (result.length === held.length && result.every((item, i) => item === held[i])) return
+  writable(current).splice(0, held.length, ...result)
 }
 
 /**
@@ -66,43 +76,46 @@ function reconcileList<T>(
  * are taken over as they are, so `source` is not to be used afterwards.
  */
 export function reconcileWall(target: WallRecord, source: WallRecord): void {
-  if (target === source) return
+  if (toRaw(target) === toRaw(source)) return
+  const held = toRaw(target)
   patchFields(target as unknown as Fields, source as unknown as Fields, ['tiles', 'layout'])
 
-  if (!Array.isArray(source.tiles) || !Array.isArray(target.tiles)) {
-    if (!sameValue(target.tiles, source.tiles)) target.tiles = source.tiles
+  if (!Array.isArray(source.tiles) || !Array.isArray(held.tiles)) {
+    if (!sameValue(held.tiles, source.tiles)) writable(target).tiles = source.tiles
   } else {
-    reconcileList(target.tiles, source.tiles, byIdentifier([target.tiles]), new Set(), (kept, item) => patchFields(kept, item))
+    reconcileList(held.tiles, source.tiles, byIdentifier([held.tiles]), new Set(), (kept, item) => patchFields(kept, item))
   }
 
   const layout = source.layout
-  if (layout === undefined || layout === null || target.layout === undefined || target.layout === null) {
-    if (!sameValue(target.layout, layout)) {
-      if (layout === undefined) delete target.layout
-      else target.layout = layout
+  const heldLayout = held.layout
+  if (layout === undefined || layout === null || heldLayout === undefined || heldLayout === null) {
+    if (!sameValue(heldLayout, layout)) {
+      if (layout === undefined) delete writable(target).layout
+      else writable(target).layout = layout
     }
     return
   }
-  patchFields(target.layout as Fields, layout as Fields, ['sections'])
-  const sections = target.layout.sections
+  patchFields(heldLayout as Fields, layout as Fields, ['sections'])
+  const sections = toRaw(heldLayout).sections
   if (!Array.isArray(layout.sections) || !Array.isArray(sections)) {
     if (!sameValue(sections, layout.sections)) {
-      if (layout.sections === undefined) delete target.layout.sections
-      else target.layout.sections = layout.sections
+      if (layout.sections === undefined) delete writable(heldLayout).sections
+      else writable(heldLayout).sections = layout.sections
     }
     return
   }
   // layout items move between sections: they are matched across the whole wall
-  const items = byIdentifier(sections.map((section) => (Array.isArray(section.tiles) ? section.tiles : [])))
+  const items = byIdentifier(toRaw(sections).map((section) => (Array.isArray(section.tiles) ? section.tiles : [])))
   const takenItems = new Set<TileLayoutRecord>()
   const patchItem = (item: TileLayoutRecord, next: TileLayoutRecord): void => patchFields(item as unknown as Fields, next as unknown as Fields)
   const patchSection = (kept: SectionRecord, section: SectionRecord): void => {
     patchFields(kept as unknown as Fields, section as unknown as Fields, ['tiles'])
-    if (!Array.isArray(section.tiles) || !Array.isArray(kept.tiles)) {
-      if (!sameValue(kept.tiles, section.tiles)) kept.tiles = section.tiles
+    const keptTiles = toRaw(kept).tiles
+    if (!Array.isArray(section.tiles) || !Array.isArray(keptTiles)) {
+      if (!sameValue(keptTiles, section.tiles)) writable(kept).tiles = section.tiles
       return
     }
-    reconcileList(kept.tiles, section.tiles, items, takenItems, patchItem)
+    reconcileList(keptTiles, section.tiles, items, takenItems, patchItem)
   }
   // a new section may still hold items that were elsewhere before
   const adoptSection = (section: SectionRecord): void => {
