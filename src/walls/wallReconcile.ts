@@ -7,7 +7,7 @@
 // The walk reads the plain records and writes through their reactive copies, and only where a value
 // differs: read through the store's proxies, comparing a wall of thousands of tiles would wrap every
 // nested object it passes, which on a large wall held up its first screen for tens of milliseconds.
-import { isReactive, reactive, toRaw } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { sameValue } from '../core/live/characteristics'
 import { isRecord } from '../core/guards'
 import type { SectionRecord, TileLayoutRecord, WallRecord } from './wallRecords'
@@ -16,7 +16,8 @@ type Fields = Record<string, unknown>
 
 /** What writes to a record go through: its reactive copy, so that whatever shows the record follows. */
 function writable<T extends object>(record: T): T {
-  return isReactive(record) ? record : (reactive(record) as T)
+  // a record that already is a reactive copy comes back as it is
+  return reactive(record) as T
 }
 
 /** Sets the fields of `target` that differ from `source` and removes those `source` lacks, except `skip`. */
